@@ -1,0 +1,134 @@
+import { ref } from 'vue'
+import { config } from './config'
+import type { ShellRecord } from './types'
+
+/** Options of `apiRequest`; callers never pass headers. */
+export interface ApiRequestOptions {
+  method?: 'GET' | 'POST' | 'DELETE'
+  /** A JSON text. */
+  body?: string
+}
+
+export const NETWORK_ERROR_MESSAGE = 'კავშირი ვერ დამყარდა. სცადეთ თავიდან.'
+export const SERVER_ERROR_MESSAGE = 'სერვერთან კავშირისას მოხდა შეცდომა.'
+export const BAD_RESPONSE_MESSAGE = 'სერვერმა გაუგებარი პასუხი დააბრუნა.'
+
+/** Requests that change data slower than this show the busy overlay. */
+export const BUSY_DELAY_MS = 300
+
+/** True while at least one POST or DELETE has been running for more than 300 ms. */
+export const globalLoading = ref(false)
+
+let slowWrites = 0
+
+function apiUrl(path: string): string {
+  return config.apiBaseUrl.replace(/\/$/, '') + path
+}
+
+function messageOf(body: unknown): string | undefined {
+  if (body && typeof body === 'object' && 'message' in body) {
+    const message = (body as { message: unknown }).message
+    if (typeof message === 'string' && message !== '') return message
+  }
+  return undefined
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) }
+  } catch {
+    return { ok: false }
+  }
+}
+
+async function send(path: string, options: ApiRequestOptions): Promise<unknown> {
+  const headers: Record<string, string> = { Accept: 'application/json' }
+  if (options.body !== undefined) headers['Content-Type'] = 'application/json'
+  let response: Response
+  let text: string
+  try {
+    response = await fetch(apiUrl(path), {
+      method: options.method ?? 'GET',
+      credentials: 'include',
+      headers,
+      body: options.body,
+    })
+    text = await response.text()
+  } catch {
+    throw new Error(NETWORK_ERROR_MESSAGE)
+  }
+  const parsed = text === '' ? { ok: true as const, value: null } : parseJson(text)
+  if (!response.ok) {
+    throw new Error((parsed.ok && messageOf(parsed.value)) || SERVER_ERROR_MESSAGE)
+  }
+  if (!parsed.ok) throw new Error(BAD_RESPONSE_MESSAGE)
+  return parsed.value
+}
+
+/**
+ * The one way to the backend. `path` starts with `/api/v1/` and carries its query.
+ * Rejects with an `Error` whose message can be shown to the player as is.
+ */
+export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
+  const writes = options.method === 'POST' || options.method === 'DELETE'
+  if (!writes) return (await send(path, options)) as T
+  let counted = false
+  const timer = setTimeout(() => {
+    counted = true
+    slowWrites += 1
+    globalLoading.value = true
+  }, BUSY_DELAY_MS)
+  try {
+    return (await send(path, options)) as T
+  } finally {
+    clearTimeout(timer)
+    if (counted) {
+      slowWrites -= 1
+      globalLoading.value = slowWrites > 0
+    }
+  }
+}
+
+/** The signed-in state as the backend sees it now. */
+export function fetchShell(): Promise<ShellRecord> {
+  return apiRequest<ShellRecord>('/api/v1/auth/shell')
+}
+
+/** Hands a Google ID token to the backend, which starts the session. */
+export async function signInWithIdToken(idToken: string): Promise<void> {
+  await apiRequest('/api/v1/auth/google', { method: 'POST', body: JSON.stringify({ idToken }) })
+}
+
+/** Ends the session; callers do not wait for the outcome. */
+export function signOut(): void {
+  apiRequest('/api/v1/auth/logout', { method: 'POST' }).catch(() => {
+    // The local state is signed out whatever the backend answers.
+  })
+}
+
+const SKIP_KEY = 'trimola.registrationSkipped'
+
+/** Marks, for this tab only, that the player chose to fill in details later. */
+export function setRegistrationSkip(): void {
+  try {
+    sessionStorage.setItem(SKIP_KEY, '1')
+  } catch {
+    // Storage may be unavailable (private mode); the skip then lasts for nothing.
+  }
+}
+
+export function isRegistrationSkipped(): boolean {
+  try {
+    return sessionStorage.getItem(SKIP_KEY) === '1'
+  } catch {
+    return false
+  }
+}
+
+export function clearRegistrationSkip(): void {
+  try {
+    sessionStorage.removeItem(SKIP_KEY)
+  } catch {
+    // Nothing to clear when storage is unavailable.
+  }
+}

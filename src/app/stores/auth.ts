@@ -1,0 +1,73 @@
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import { clearRegistrationSkip, fetchShell, signInWithIdToken, signOut } from '../api'
+import { router } from '../router'
+import type { ShellRecord } from '../types'
+
+const signedOut = (): ShellRecord => ({ isAuthenticated: false })
+
+export const useAuthStore = defineStore('auth', () => {
+  /** The sign-in state as last fetched from the backend. */
+  const shell = ref<ShellRecord>(signedOut())
+  /** True once the first fetch of the sign-in state has ended, however it ended. */
+  const bootstrapped = ref(false)
+  /** True while a fetch of the sign-in state runs. */
+  const loading = ref(false)
+
+  const isAuthenticated = computed(() => shell.value.isAuthenticated === true)
+
+  const pointsLabel = computed(() => {
+    const total = isAuthenticated.value ? shell.value.stats?.totalPoints : undefined
+    const points = typeof total === 'number' && Number.isFinite(total) ? Math.round(total) : 0
+    return `${points} ქულა`
+  })
+
+  const unreadNotificationCount = computed(() =>
+    isAuthenticated.value ? (shell.value.unreadNotificationCount ?? 0) : 0,
+  )
+
+  const hasPlayerDetails = computed(() => isAuthenticated.value && shell.value.hasPlayerDetails === true)
+
+  /** Fetches the sign-in state; a failure counts as signed out and never rejects. */
+  async function bootstrap(): Promise<void> {
+    loading.value = true
+    try {
+      shell.value = await fetchShell()
+    } catch {
+      shell.value = signedOut()
+    } finally {
+      loading.value = false
+      bootstrapped.value = true
+    }
+  }
+
+  /** Signs in with a Google ID token; a player without details is taken to registration. */
+  async function login(idToken: string): Promise<void> {
+    clearRegistrationSkip()
+    await signInWithIdToken(idToken)
+    await bootstrap()
+    if (shell.value.isAuthenticated && shell.value.hasPlayerDetails !== true) {
+      await router.push({ name: 'registration' })
+    }
+  }
+
+  /** Signs out locally at once; the backend is told without waiting for it. */
+  function logout(): void {
+    signOut()
+    clearRegistrationSkip()
+    shell.value = signedOut()
+  }
+
+  return {
+    shell,
+    bootstrapped,
+    loading,
+    isAuthenticated,
+    pointsLabel,
+    unreadNotificationCount,
+    hasPlayerDetails,
+    bootstrap,
+    login,
+    logout,
+  }
+})

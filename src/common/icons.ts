@@ -1,0 +1,22 @@
+/**
+ * Every icon the client draws. The icon font is cut down to exactly these at
+ * build time, and the build fails when one is missing from the font.
+ */
+export const ICON_NAMES = [
+  'menu',
+  'home',
+  'person',
+  'notifications',
+  'bolt',
+  'swords',
+  'extension',
+  'groups',
+  'leaderboard',
+  'arrow_back',
+  'smartphone',
+  'download',
+  'logout',
+  'edit',
+] as const
+
+export type IconName = (typeof ICON_NAMES)[number]
