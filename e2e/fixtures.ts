@@ -1,0 +1,55 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+
+/** Which setting a test runs in: a plain browser, or the Android shell stand-in. */
+export type ShellSetting = 'web' | 'android'
+
+interface Fixtures {
+  shell: ShellSetting
+  /** Console errors, warnings and uncaught errors seen so far; each test must end with none. */
+  consoleProblems: string[]
+}
+
+export const test = base.extend<Fixtures>({
+  shell: ['web', { option: true }],
+  context: async ({ context, shell, baseURL }, use) => {
+    // The server picks the setting from this cookie when it sends the host page.
+    await context.addCookies([{ name: 'trimola_shell', value: shell, url: baseURL! }])
+    await use(context)
+  },
+  consoleProblems: [
+    async ({ page }, use) => {
+      const problems: string[] = []
+      page.on('console', (message) => {
+        if (message.type() === 'error' || message.type() === 'warning') problems.push(`${message.type()}: ${message.text()}`)
+      })
+      page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`))
+      await use(problems)
+      expect(problems, 'console errors or warnings').toEqual([])
+    },
+    { auto: true },
+  ],
+})
+
+export { expect }
+
+/** Answers the stand-in Google account chooser: a seeded player by nickname, or a new player. */
+export async function chooseAccount(page: Page, who: string | 'new'): Promise<void> {
+  const chooser = page.getByRole('dialog', { name: 'Google ანგარიშის არჩევა' })
+  await expect(chooser).toBeVisible()
+  if (who === 'new') await chooser.getByRole('button', { name: 'ახალი მოთამაშე' }).click()
+  else await chooser.getByRole('button', { name: who }).first().click()
+  await expect(chooser).toBeHidden()
+}
+
+/** Signs in through the app bar's Google control, in either setting. */
+export async function signInFromAppBar(page: Page, who: string | 'new'): Promise<void> {
+  await page.getByRole('banner').getByRole('button', { name: 'Google-ით შესვლა' }).click()
+  await chooseAccount(page, who)
+}
+
+/** Fails the test on any WCAG 2.2 A/AA violation on the page as it is now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()
+  expect(results.violations.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([])
+}

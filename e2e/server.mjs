@@ -1,0 +1,13 @@
+// Starts one local backend for the whole end-to-end run, on a fresh database.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { spawn } from 'node:child_process'
+
+const port = process.env.E2E_PORT ?? '4477'
+const dataDir = path.join(os.tmpdir(), `trimola-e2e-${port}`)
+fs.rmSync(dataDir, { recursive: true, force: true })
+
+const child = spawn(process.execPath, ['server/main.js', '--port', port, '--data', dataDir], { stdio: 'inherit' })
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal))
+child.on('exit', (code) => process.exit(code ?? 0))

@@ -1,0 +1,73 @@
+// The whole test command: installs what is missing, then checks, unit tests, build,
+// budgets and browser tests. Prints one closing line with the test counts.
+import fs from 'node:fs'
+import { spawn, spawnSync } from 'node:child_process'
+import { ensureChromium } from './ensure-chromium.mjs'
+
+const deps = spawnSync(process.execPath, ['scripts/ensure-deps.mjs'], { stdio: 'inherit' })
+if (deps.status !== 0) process.exit(deps.status ?? 1)
+const chromium = ensureChromium()
+process.env.CHROMIUM_PATH = chromium
+
+fs.rmSync('test-results', { recursive: true, force: true })
+fs.mkdirSync('test-results', { recursive: true })
+
+/** Runs a step with its output held back until it ends, so parallel steps stay readable. */
+function step(name, command, args, { stream = false } = {}) {
+  return new Promise((resolve) => {
+    const started = Date.now()
+    const child = spawn(command, args, { stdio: stream ? 'inherit' : ['ignore', 'pipe', 'pipe'], env: process.env })
+    let output = ''
+    if (!stream) {
+      child.stdout.on('data', (d) => (output += d))
+      child.stderr.on('data', (d) => (output += d))
+    }
+    child.on('close', (code) => {
+      const seconds = ((Date.now() - started) / 1000).toFixed(1)
+      if (!stream) process.stdout.write(output)
+      console.log(`── ${name}: ${code === 0 ? 'ok' : `FAILED (exit ${code})`} in ${seconds}s\n`)
+      resolve({ name, ok: code === 0 })
+    })
+  })
+}
+
+const npx = (...args) => ['npx', args]
+
+const checks = [
+  step('lint', ...npx('eslint', '.')),
+  step('types (client)', ...npx('vue-tsc', '--noEmit', '-p', 'tsconfig.app.json')),
+  step('types (tools)', ...npx('tsc', '--noEmit', '-p', 'tsconfig.node.json')),
+  ...(fs.existsSync('tsconfig.server.json') ? [step('types (server)', ...npx('tsc', '--noEmit', '-p', 'tsconfig.server.json'))] : []),
+  step('unit tests', ...npx('vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json')),
+]
+const build = await step('build', 'npm', ['run', '--silent', 'build'])
+const later = build.ok
+  ? [step('budgets', 'node', ['scripts/budget.mjs']), step('end-to-end', ...npx('playwright', 'test'), { stream: true })]
+  : []
+const results = [...(await Promise.all(checks)), build, ...(await Promise.all(later))]
+
+function counts(file, read) {
+  try {
+    return read(JSON.parse(fs.readFileSync(file, 'utf8')))
+  } catch {
+    return { passed: 0, failed: 0, skipped: 0 }
+  }
+}
+const unit = counts('test-results/unit.json', (r) => ({
+  passed: r.numPassedTests,
+  failed: r.numFailedTests,
+  skipped: r.numPendingTests + r.numTodoTests,
+}))
+const e2e = counts('test-results/e2e.json', (r) => ({
+  passed: r.stats.expected,
+  failed: r.stats.unexpected + r.stats.flaky,
+  skipped: r.stats.skipped,
+}))
+
+const failedSteps = results.filter((r) => !r.ok).map((r) => r.name)
+if (failedSteps.length) console.log(`Failed steps: ${failedSteps.join(', ')}`)
+const passed = unit.passed + e2e.passed
+const failed = unit.failed + e2e.failed + (failedSteps.length && unit.failed + e2e.failed === 0 ? 1 : 0)
+console.log(`unit ${unit.passed}/${unit.passed + unit.failed}, end-to-end ${e2e.passed}/${e2e.passed + e2e.failed}`)
+console.log(`tests: ${passed} passed, ${failed} failed, ${unit.skipped + e2e.skipped} skipped`)
+process.exit(failedSteps.length ? 1 : 0)
