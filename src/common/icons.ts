@@ -17,6 +17,16 @@ export const ICON_NAMES = [
   'download',
   'logout',
   'edit',
+  'quiz',
+  'check_circle',
+  'format_list_bulleted',
+  'chevron_right',
+  'military_tech',
+  'close',
+  'replay',
+  'photo_camera',
+  'calendar_today',
+  'warning',
 ] as const
 
 export type IconName = (typeof ICON_NAMES)[number]
