@@ -27,6 +27,17 @@ export const ICON_NAMES = [
   'photo_camera',
   'calendar_today',
   'warning',
+  'timer',
+  'task_alt',
+  'trending_up',
+  'auto_awesome',
+  'play_arrow',
+  'check',
+  'arrow_forward',
+  'add_circle',
+  'emoji_events',
+  'verified',
+  'school',
 ] as const
 
 export type IconName = (typeof ICON_NAMES)[number]

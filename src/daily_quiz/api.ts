@@ -1,0 +1,52 @@
+import { apiRequest } from '@/app/api'
+import type {
+  AnswerRequest,
+  AnswerResult,
+  DailyQuizResults,
+  DailyQuizStatus,
+  ProtestRequest,
+  ProtestType,
+  QuestionResponse,
+} from './types'
+
+const BASE = '/api/v1/daily-quiz'
+
+/** Today's standing of the signed-in player. */
+export function fetchDailyStatus(): Promise<DailyQuizStatus> {
+  return apiRequest<DailyQuizStatus>(BASE)
+}
+
+/** Begins today's quiz. */
+export async function startDailyQuiz(): Promise<void> {
+  await apiRequest(`${BASE}/start`, { method: 'POST' })
+}
+
+/** The question at `index`; serving it with `updateStartDate` starts its time. */
+export function fetchDailyQuestion(index: number, updateStartDate = true): Promise<QuestionResponse> {
+  return apiRequest<QuestionResponse>(`${BASE}/questions/${index}?updateStartDate=${updateStartDate}`)
+}
+
+/** Sends an answer or a time-out; resolves to the verdict. */
+export function sendDailyAnswer(body: AnswerRequest): Promise<AnswerResult> {
+  return apiRequest<AnswerResult>(`${BASE}/answers`, { method: 'POST', body: JSON.stringify(body) })
+}
+
+/** The sum of today's quiz. */
+export function fetchDailyResults(): Promise<DailyQuizResults> {
+  return apiRequest<DailyQuizResults>(`${BASE}/results`)
+}
+
+/** The kinds of protest a player may file against a question. */
+export function fetchProtestTypes(): Promise<ProtestType[]> {
+  return apiRequest<ProtestType[]>('/api/v1/protested-questions/protest-types')
+}
+
+/** Files a protest against a question the player was served. */
+export async function sendProtest(body: ProtestRequest): Promise<void> {
+  await apiRequest('/api/v1/protested-questions/protests', { method: 'POST', body: JSON.stringify(body) })
+}
+
+/** A question response that steers elsewhere, whatever else it holds. */
+export function isRedirect(response: QuestionResponse): response is { redirect: string } {
+  return typeof response === 'object' && response !== null && 'redirect' in response
+}
