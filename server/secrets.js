@@ -3,21 +3,31 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 
+/** Shorter keys are not trusted and are replaced. */
+const MIN_KEY_BYTES = 32
+
 /**
  * The key that signs demo ID tokens: the TRIMOLA_SIGNING_KEY setting, else one
  * generated once and kept (readable by its owner only) in the data folder.
  * @param {string} dataDir
+ * @param {NodeJS.ProcessEnv} [env]
  */
-export function loadSigningKey(dataDir) {
-  const setting = process.env.TRIMOLA_SIGNING_KEY
+export function loadSigningKey(dataDir, env = process.env) {
+  const setting = env.TRIMOLA_SIGNING_KEY
   if (setting) return Buffer.from(setting, 'utf8')
   const file = path.join(dataDir, 'signing-key')
   try {
-    return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex')
+    const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex')
+    if (key.length >= MIN_KEY_BYTES) {
+      if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600)
+      return key
+    }
   } catch {
-    fs.mkdirSync(dataDir, { recursive: true })
-    const key = crypto.randomBytes(32)
-    fs.writeFileSync(file, key.toString('hex'), { mode: 0o600 })
-    return key
+    // No key yet: make one below.
   }
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  const key = crypto.randomBytes(32)
+  fs.writeFileSync(file, key.toString('hex'), { mode: 0o600 })
+  fs.chmodSync(file, 0o600)
+  return key
 }
