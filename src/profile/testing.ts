@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
 import { routes } from '@/app/routes'
 
-const Blank = defineComponent({ render: () => null })
+const Blank = { render: () => null }
 
 function blankComponents(records: RouteRecordRaw[]): RouteRecordRaw[] {
   return records.map((record) => ({ ...record, component: Blank, children: blankComponents(record.children ?? []) }) as RouteRecordRaw)
