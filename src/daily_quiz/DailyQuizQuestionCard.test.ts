@@ -305,7 +305,8 @@ describe('protest', () => {
     await openProtest()
     buttonIn(dialog()!, 'გაგზავნა').click()
     await flushPromises()
-    await openProtest() // refused: the button is disabled once sent
+    buttonIn(wrapper.element, 'გაგზავნილია').click()
+    await flushPromises()
     expect(fetchProtestTypes).toHaveBeenCalledTimes(1)
 
     await wrapper.setProps({ question: question({ playerQuestionId: 42, questionIndex: 3, remainingSeconds: 9 }) })
