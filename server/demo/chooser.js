@@ -27,6 +27,17 @@
     return node
   }
 
+  /** A light wash under the pointer, as list items have. @param {HTMLElement} button */
+  function hoverable(button) {
+    button.addEventListener('pointerenter', function () {
+      button.style.background = '#f1f3f4'
+    })
+    button.addEventListener('pointerleave', function () {
+      button.style.background = 'transparent'
+    })
+    return button
+  }
+
   /** @param {string} base64 */
   function avatarUrl(base64) {
     var text = base64.trim()
@@ -123,7 +134,7 @@
       var error = el('p', { display: 'none', margin: '0', padding: '8px 20px', color: '#b3261e', fontSize: '14px' })
       error.setAttribute('role', 'alert')
 
-      var newPlayer = /** @type {HTMLButtonElement} */ (el('button', itemStyle))
+      var newPlayer = /** @type {HTMLButtonElement} */ (hoverable(el('button', itemStyle)))
       newPlayer.type = 'button'
       var plus = el('span', {
         display: 'inline-flex',
@@ -226,7 +237,7 @@
             /** @param {{ id: number, nickname: string, avatarBase64: string | null }} player */
             function (player) {
               var item = el('li', {})
-              var button = /** @type {HTMLButtonElement} */ (el('button', itemStyle))
+              var button = /** @type {HTMLButtonElement} */ (hoverable(el('button', itemStyle)))
               button.type = 'button'
               button.disabled = busy
               var picture
