@@ -137,6 +137,8 @@ export function createStaticFiles() {
               },
             })
           : gzip(entry.body, { level: 9 })
+      // A failed attempt is not remembered; the next request tries again.
+      form.catch(() => entry.compressed.delete(encoding))
       entry.compressed.set(encoding, form)
     }
     return form
