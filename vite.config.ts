@@ -1,12 +1,14 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import icons from './scripts/vite-plugin-icons.mjs'
 
 // The local backend the dev server forwards API calls to (see scripts/dev.mjs).
 const backend = process.env.TRIMOLA_BACKEND ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
-  plugins: [vue()],
+  // icons: the Material Symbols subset of src/common/icons.ts (scripts/vite-plugin-icons.mjs).
+  plugins: [vue(), icons()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,0 +1,324 @@
+// Size budgets of the first screen (run after `npm run build`; part of `npm test`).
+//
+// Starts the local backend on a free port with a fresh data folder, opens `/`
+// signed out in headless Chromium, waits for the network to go quiet and records
+// every script, stylesheet and font the page fetched from its own origin. Then:
+// - first-screen JavaScript, each file recompressed with gzip -9, summed ≤ 75 KB;
+// - fonts fetched for the first screen, in all ≤ 160 KB;
+// - the icon font (the Material Symbols subset in dist) ≤ 12 KB;
+// - every screen (src/**/*View.vue) is its own lazy chunk and, but HomeView, not
+//   part of the first screen (dist/.vite/manifest.json and the recorded requests);
+// - every icon of ICON_NAMES draws as one glyph, outlined and filled, exactly as
+//   the full Material Symbols font draws it.
+// Prints a table of figures and exits non-zero when a budget fails.
+//
+//   node scripts/budget.mjs              against a backend it starts itself
+//   node scripts/budget.mjs --url URL    against a server already running
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
+import { chromium } from 'playwright-core'
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs'
+import { checkIconRendering } from './icon-render-check.mjs'
+import { GENERATED_DIR, GENERATED_MANIFEST } from './vite-plugin-icons.mjs'
+
+const KB = 1024
+const BUDGETS = {
+  firstScreenJs: 75 * KB,
+  firstScreenFonts: 160 * KB,
+  iconFont: 12 * KB,
+}
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const dist = path.join(root, 'dist')
+const { values: options } = parseArgs({ options: { url: { type: 'string' } } })
+
+/** @param {number} bytes */
+const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`
+/** @param {Buffer} body */
+const gzip9 = (body) => zlib.gzipSync(body, { level: 9 }).length
+
+/** @type {string[]} */
+const failures = []
+/** @param {string} message */
+const fail = (message) => failures.push(message)
+
+// ───────────────────────────── the backend ─────────────────────────────
+
+/** @type {import('node:child_process').ChildProcess | undefined} */
+let server
+/** @type {string | undefined} */
+let dataDir
+
+/** Starts `node server/main.js --port 0` and resolves with the address it prints. */
+function startServer() {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trimola-budget-'))
+  const child = spawn(process.execPath, ['server/main.js', '--port', '0', '--data', dataDir, '--quiet'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  server = child
+  return /** @type {Promise<string>} */ (
+    new Promise((resolve, reject) => {
+      let output = ''
+      const timer = setTimeout(() => reject(new Error(`the backend printed no address within 20 s:\n${output}`)), 20_000)
+      /** @param {Buffer} chunk */
+      const onData = (chunk) => {
+        output += chunk
+        const found = /http:\/\/[^\s/]+\//.exec(output)
+        if (found) {
+          clearTimeout(timer)
+          resolve(found[0])
+        }
+      }
+      child.stdout?.on('data', onData)
+      child.stderr?.on('data', (chunk) => (output += chunk))
+      child.on('exit', (code) => {
+        clearTimeout(timer)
+        reject(new Error(`the backend stopped (exit ${code}) before it printed its address:\n${output}`))
+      })
+    })
+  )
+}
+
+async function stopServer() {
+  const child = server
+  server = undefined
+  if (child && child.exitCode === null && child.signalCode === null) {
+    const exited = new Promise((resolve) => child.once('exit', resolve))
+    child.kill('SIGTERM')
+    const timer = setTimeout(() => child.kill('SIGKILL'), 3000)
+    await exited
+    clearTimeout(timer)
+  }
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
+  dataDir = undefined
+}
+
+// Whatever happens, the backend does not outlive this script.
+process.on('exit', () => server?.kill('SIGKILL'))
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+  process.on(signal, () => {
+    server?.kill('SIGKILL')
+    process.exit(1)
+  })
+}
+
+// ───────────────────────────── measuring ─────────────────────────────
+
+/**
+ * @typedef {object} Fetched
+ * @property {string} path  path of the address
+ * @property {'document' | 'script' | 'stylesheet' | 'font'} type
+ * @property {number} status
+ * @property {Buffer} body  as decoded by the browser
+ * @property {number} wire  bytes of the body on the wire (-1 when unknown)
+ */
+
+/** @param {import('playwright-core').Browser} browser @param {string} base */
+async function measureFirstScreen(browser, base) {
+  const origin = new URL(base).origin
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ka-GE' })
+  const page = await context.newPage()
+  /** @type {string[]} */
+  const elsewhere = []
+  // The page may ask other hosts (Google's sign-in script): not ours, not counted,
+  // and unreachable here anyway, so answered at once.
+  await page.route(
+    (url) => url.origin !== origin,
+    (route) => {
+      elsewhere.push(route.request().url())
+      return route.abort('blockedbyclient')
+    },
+  )
+  /** @type {Promise<Fetched | undefined>[]} */
+  const pending = []
+  page.on('response', (response) => {
+    const request = response.request()
+    const type = request.resourceType()
+    if (!['document', 'script', 'stylesheet', 'font'].includes(type)) return
+    const url = new URL(response.url())
+    if (url.origin !== origin) return
+    pending.push(
+      (async () => {
+        const body = await response.body().catch(() => Buffer.alloc(0))
+        const sizes = await request.sizes().catch(() => undefined)
+        return {
+          path: url.pathname,
+          type: /** @type {Fetched['type']} */ (type),
+          status: response.status(),
+          body,
+          wire: sizes ? sizes.responseBodySize : -1,
+        }
+      })(),
+    )
+  })
+  /** @type {string[]} */
+  const pageErrors = []
+  page.on('pageerror', (error) => pageErrors.push(error.message))
+
+  const response = await page.goto(base, { waitUntil: 'networkidle', timeout: 60_000 })
+  if (!response?.ok()) fail(`/ answered ${response?.status() ?? 'nothing'}`)
+  // Fonts are asked for once layout needs them; wait for those too.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined))
+  await page.waitForLoadState('networkidle')
+  const fetched = /** @type {Fetched[]} */ ((await Promise.all(pending)).filter(Boolean))
+  return { context, page, fetched, elsewhere, pageErrors }
+}
+
+// ───────────────────────────── the manifest ─────────────────────────────
+
+/** @returns {Record<string, { file: string, isEntry?: boolean, isDynamicEntry?: boolean, imports?: string[] }>} */
+function readManifest() {
+  const file = path.join(dist, '.vite', 'manifest.json')
+  if (!fs.existsSync(file)) throw new Error('dist/.vite/manifest.json is missing: run `npm run build` first')
+  return JSON.parse(fs.readFileSync(file, 'utf8'))
+}
+
+/** Every screen component: src/**\/*View.vue, as manifest keys. */
+function findViews() {
+  /** @type {string[]} */
+  const out = []
+  /** @param {string} dir */
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name)
+      if (entry.isDirectory()) walk(full)
+      else if (/View\.vue$/.test(entry.name)) out.push(path.relative(root, full).split(path.sep).join('/'))
+    }
+  }
+  walk(path.join(root, 'src'))
+  return out.sort()
+}
+
+/** Files the entry pulls in statically (the first screen before any route loads). */
+function staticClosure(manifest) {
+  const files = new Set()
+  /** @param {string} key */
+  const visit = (key) => {
+    const chunk = manifest[key]
+    if (!chunk || files.has(chunk.file)) return
+    files.add(chunk.file)
+    for (const imported of chunk.imports ?? []) visit(imported)
+  }
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
+  return files
+}
+
+// ───────────────────────────── the report ─────────────────────────────
+
+/** @param {string[][]} rows */
+function table(rows) {
+  const widths = rows[0]?.map((_, i) => Math.max(...rows.map((row) => (row[i] ?? '').length))) ?? []
+  return rows.map((row) => row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0))).join('  ')).join('\n')
+}
+
+async function main() {
+  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('dist/index.html is missing: run `npm run build` first')
+  const manifest = readManifest()
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('no Chromium found on PATH (or set CHROMIUM_PATH)')
+
+  const base = options.url ?? (await startServer())
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true })
+  try {
+    const { context, page, fetched, elsewhere, pageErrors } = await measureFirstScreen(browser, base)
+    const byType = (/** @type {Fetched['type']} */ type) => fetched.filter((entry) => entry.type === type)
+    for (const entry of fetched) if (entry.status >= 400) fail(`${entry.path} answered ${entry.status}`)
+    for (const message of pageErrors) fail(`the page threw: ${message}`)
+
+    // Stand-ins the local backend serves for third-party scripts (Google's sign-in):
+    // not part of the client, so not counted.
+    const standIns = fetched.filter((entry) => entry.path.startsWith('/demo/'))
+    const counted = (/** @type {Fetched['type']} */ type) => byType(type).filter((entry) => !standIns.includes(entry))
+    const scripts = counted('script')
+    const styles = counted('stylesheet')
+    const fonts = counted('font')
+    const documents = counted('document')
+    const sum = (/** @type {number[]} */ values) => values.reduce((a, b) => a + b, 0)
+    const jsGzip = sum(scripts.map((entry) => gzip9(entry.body)))
+    const fontBytes = sum(fonts.map((entry) => entry.body.length))
+    const isIconFont = (/** @type {string} */ name) => /material-symbols-outlined[^/]*\.woff2$/.test(name)
+
+    const iconAsset = fs.readdirSync(path.join(dist, 'assets')).find(isIconFont)
+    const iconBytes = iconAsset ? fs.statSync(path.join(dist, 'assets', iconAsset)).size : 0
+    if (!iconAsset) fail('no Material Symbols subset in dist/assets')
+    const iconFetched = fonts.some((entry) => isIconFont(entry.path))
+
+    // Screens: each its own lazy chunk, none but HomeView on the first screen.
+    const views = findViews()
+    const firstScreenFiles = new Set([...staticClosure(manifest), ...scripts.map((entry) => entry.path.replace(/^\//, ''))])
+    const seen = new Map()
+    /** @type {string[][]} */
+    const viewRows = [['screen chunk', 'file', 'gzip -9']]
+    for (const view of views) {
+      const chunk = manifest[view]
+      const name = path.basename(view, '.vue')
+      if (!chunk?.isDynamicEntry) {
+        fail(`${view} is not a lazy chunk of its own (imported statically, or not in the route table?)`)
+        viewRows.push([name, 'none', ''])
+        continue
+      }
+      if (seen.has(chunk.file)) fail(`${view} shares its chunk ${chunk.file} with ${seen.get(chunk.file)}`)
+      seen.set(chunk.file, view)
+      if (name !== 'HomeView' && firstScreenFiles.has(chunk.file)) fail(`${view} (${chunk.file}) is loaded on the first screen`)
+      const file = path.join(dist, chunk.file)
+      viewRows.push([name, chunk.file.replace(/^assets\//, ''), fs.existsSync(file) ? kb(gzip9(fs.readFileSync(file))) : '?'])
+    }
+    const lazyChunks = Object.values(manifest).filter((chunk) => chunk.isDynamicEntry).length
+
+    // Icons drawn as icons.
+    const iconsManifest = path.join(root, GENERATED_DIR, GENERATED_MANIFEST)
+    let iconsChecked = 0
+    if (fs.existsSync(iconsManifest)) {
+      const { icons } = JSON.parse(fs.readFileSync(iconsManifest, 'utf8'))
+      const problems = await checkIconRendering(page, icons, path.join(root, 'node_modules/material-symbols/material-symbols-outlined.woff2'))
+      for (const problem of problems) fail(`icon ${problem}`)
+      iconsChecked = icons.length
+    } else {
+      fail(`${GENERATED_DIR}/${GENERATED_MANIFEST} is missing: run \`npm run build\` first`)
+    }
+    await context.close()
+
+    /** @type {string[][]} */
+    const rows = [['first screen', 'files', 'bytes', 'gzip -9', 'budget']]
+    rows.push(['HTML', String(documents.length), kb(sum(documents.map((e) => e.body.length))), kb(sum(documents.map((e) => gzip9(e.body)))), ''])
+    rows.push(['JavaScript', String(scripts.length), kb(sum(scripts.map((e) => e.body.length))), kb(jsGzip), `≤ ${kb(BUDGETS.firstScreenJs)}`])
+    rows.push(['CSS', String(styles.length), kb(sum(styles.map((e) => e.body.length))), kb(sum(styles.map((e) => gzip9(e.body)))), ''])
+    rows.push(['fonts', String(fonts.length), kb(fontBytes), '', `≤ ${kb(BUDGETS.firstScreenFonts)}`])
+    rows.push(['icon font (dist)', iconFetched ? 'fetched' : 'not fetched', kb(iconBytes), '', `≤ ${kb(BUDGETS.iconFont)}`])
+    const notCounted = [...standIns.map((entry) => entry.path), ...elsewhere]
+    console.log(`First screen of ${base}, signed out: ${fetched.length - standIns.length} files counted`)
+    if (notCounted.length) console.log(`not counted (third-party scripts or their local stand-ins): ${notCounted.join(', ')}`)
+    console.log('')
+    console.log(table(rows))
+    console.log('\n' + table([['fetched', 'bytes', 'gzip -9'], ...fetched.filter((e) => !standIns.includes(e)).map((e) => [e.path, kb(e.body.length), e.type === 'font' ? '' : kb(gzip9(e.body))])]))
+    console.log(`\nLazy chunks: ${lazyChunks} (screens: ${views.length}, each its own)\n`)
+    console.log(table(viewRows))
+    console.log(`\nIcons drawn as one glyph, outlined and filled: ${iconsChecked} checked`)
+
+    if (jsGzip > BUDGETS.firstScreenJs) fail(`first-screen JavaScript is ${kb(jsGzip)} gzip -9, over ${kb(BUDGETS.firstScreenJs)}`)
+    if (fontBytes > BUDGETS.firstScreenFonts) fail(`first-screen fonts are ${kb(fontBytes)}, over ${kb(BUDGETS.firstScreenFonts)}`)
+    if (iconBytes > BUDGETS.iconFont) fail(`the icon font is ${kb(iconBytes)}, over ${kb(BUDGETS.iconFont)}`)
+  } finally {
+    await browser.close()
+    await stopServer()
+  }
+}
+
+try {
+  await main()
+} catch (error) {
+  fail(/** @type {Error} */ (error).message)
+} finally {
+  await stopServer()
+}
+if (failures.length) {
+  console.error(`\nBudget FAILED:\n${failures.map((line) => `  - ${line}`).join('\n')}`)
+  process.exit(1)
+}
+console.log('\nBudgets: ok')
