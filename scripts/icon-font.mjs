@@ -154,8 +154,9 @@ export async function subsetIconFont(iconFont, icons) {
   let subset = 0
   try {
     if (!input) throw new Error('hb_subset_input_create_or_fail failed')
-    // Keep every layout feature (the ligatures live in rlig/liga, the filled
-    // forms in a FILL feature variation); only the glyph closure is switched off.
+    // Keep every layout feature (the font spells its icons with required
+    // ligatures and swaps in the filled forms through a FILL feature variation);
+    // only the glyph closure is switched off.
     const features = hbs.hb_subset_input_set(input, HB_SUBSET_SETS_LAYOUT_FEATURE_TAG)
     hbs.hb_set_clear(features)
     hbs.hb_set_invert(features)
