@@ -1,14 +1,24 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import icons from './scripts/vite-plugin-icons.mjs'
+import { rewriteHostPage } from './server/hostPage.js'
 
 // The local backend the dev server forwards API calls to (see scripts/dev.mjs).
 const backend = process.env.TRIMOLA_BACKEND ?? 'http://127.0.0.1:8787'
 
+/** In the dev server, the page gets the local backend's Google and Android stand-ins too. */
+function devStandIns(): Plugin {
+  return {
+    name: 'trimola-dev-stand-ins',
+    apply: 'serve',
+    transformIndexHtml: (html) => rewriteHostPage(html, process.env.TRIMOLA_SHELL === 'android' ? 'android' : 'web'),
+  }
+}
+
 export default defineConfig({
   // icons: the Material Symbols subset of src/common/icons.ts (scripts/vite-plugin-icons.mjs).
-  plugins: [vue(), icons()],
+  plugins: [vue(), icons(), devStandIns()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
