@@ -192,3 +192,21 @@ describe('native sign-in', () => {
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('Native Google Auth init failed', failure))
   })
 })
+
+describe('one Google initialisation per page', () => {
+  it('initialises once; the credential goes to the handler of the button drawn last', async () => {
+    const { renderGoogleButton } = await load()
+    const google = fakeGoogle()
+    google.install()
+    const first = vi.fn()
+    const second = vi.fn()
+    renderGoogleButton(document.createElement('div'), first)
+    renderGoogleButton(document.createElement('div'), second, { type: 'icon' })
+    expect(google.id.initialize).toHaveBeenCalledTimes(1)
+    expect(google.id.renderButton).toHaveBeenCalledTimes(2)
+    const callback = google.id.initialize.mock.calls[0]?.[0].callback as (r: { credential: string }) => void
+    callback({ credential: 'token' })
+    await vi.waitFor(() => expect(second).toHaveBeenCalledWith('token'))
+    expect(first).not.toHaveBeenCalled()
+  })
+})

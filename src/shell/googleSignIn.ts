@@ -36,22 +36,35 @@ function googleIdentity(): GoogleIdentity | undefined {
   return typeof window === 'undefined' ? undefined : window.google?.accounts?.id
 }
 
+/** The Google client we initialised, and the credential handler of the button drawn last. */
+let initialisedClient: GoogleIdentity | undefined
+let latestHandler: CredentialHandler | undefined
+
+function passCredential(credential: string): void {
+  const handler = latestHandler
+  if (!handler) return
+  // Google ignores what the callback returns, so a failed sign-in must be
+  // caught here; the callers show nothing on the web.
+  Promise.resolve()
+    .then(() => handler(credential))
+    .catch((error: unknown) => console.warn('Google sign-in failed', error))
+}
+
 function drawButton(
   identity: GoogleIdentity,
   host: HTMLElement,
   onCredential: CredentialHandler,
   options: GoogleButtonOptions,
 ): void {
-  identity.initialize({
-    client_id: config.googleWebClientId,
-    callback: ({ credential }) => {
-      // Google ignores what the callback returns, so a failed sign-in must be
-      // caught here; the callers show nothing on the web.
-      Promise.resolve()
-        .then(() => onCredential(credential))
-        .catch((error: unknown) => console.warn('Google sign-in failed', error))
-    },
-  })
+  // Google keeps one callback per page (the last initialisation wins) and warns
+  // when initialised again, so it is initialised once and the callback hands the
+  // credential to the handler of the button drawn last, just as a second
+  // initialisation would.
+  latestHandler = onCredential
+  if (initialisedClient !== identity) {
+    identity.initialize({ client_id: config.googleWebClientId, callback: ({ credential }) => passCredential(credential) })
+    initialisedClient = identity
+  }
   const drawn: Record<string, unknown> = {
     type: options.type ?? 'standard',
     theme: options.theme ?? 'outline',
