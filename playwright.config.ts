@@ -13,7 +13,7 @@ export default defineConfig({
   workers: Math.max(2, Math.min(8, Math.floor(os.cpus().length / 2))),
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     locale: 'ka-GE',

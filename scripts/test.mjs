@@ -9,8 +9,8 @@ if (deps.status !== 0) process.exit(deps.status ?? 1)
 const chromium = ensureChromium()
 process.env.CHROMIUM_PATH = chromium
 
-fs.rmSync('test-results', { recursive: true, force: true })
-fs.mkdirSync('test-results', { recursive: true })
+fs.rmSync('reports', { recursive: true, force: true })
+fs.mkdirSync('reports', { recursive: true })
 
 /** Runs a step with its output held back until it ends, so parallel steps stay readable. */
 function step(name, command, args, { stream = false } = {}) {
@@ -38,7 +38,7 @@ const checks = [
   step('types (client)', ...npx('vue-tsc', '--noEmit', '-p', 'tsconfig.app.json')),
   step('types (tools)', ...npx('tsc', '--noEmit', '-p', 'tsconfig.node.json')),
   ...(fs.existsSync('tsconfig.server.json') ? [step('types (server)', ...npx('tsc', '--noEmit', '-p', 'tsconfig.server.json'))] : []),
-  step('unit tests', ...npx('vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json')),
+  step('unit tests', ...npx('vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/unit.json')),
 ]
 const build = await step('build', 'npm', ['run', '--silent', 'build'])
 const later = build.ok
@@ -53,12 +53,12 @@ function counts(file, read) {
     return { passed: 0, failed: 0, skipped: 0 }
   }
 }
-const unit = counts('test-results/unit.json', (r) => ({
+const unit = counts('reports/unit.json', (r) => ({
   passed: r.numPassedTests,
   failed: r.numFailedTests,
   skipped: r.numPendingTests + r.numTodoTests,
 }))
-const e2e = counts('test-results/e2e.json', (r) => ({
+const e2e = counts('reports/e2e.json', (r) => ({
   passed: r.stats.expected,
   failed: r.stats.unexpected + r.stats.flaky,
   skipped: r.stats.skipped,
