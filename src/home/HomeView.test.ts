@@ -61,7 +61,7 @@ let router: Router
 async function mountHome(shell: ShellRecord = { isAuthenticated: false }) {
   useAuthStore().shell = shell
   router = await testRouter()
-  const wrapper = mount(HomeView, { global: { plugins: [router], stubs: { GoogleSignInPanel: SignInPanelStub } } })
+  const wrapper = mount(HomeView, { global: { plugins: [router], stubs: { GoogleSignInPanel: SignInPanelStub, teleport: true } } })
   await flushPromises()
   return wrapper
 }

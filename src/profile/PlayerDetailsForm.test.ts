@@ -40,6 +40,7 @@ async function mountForm(details: PlayerDetails = record(), props: { showSkip?: 
     props,
     slots: { header: '<h1>სათაური</h1>' },
     attachTo: document.body,
+    global: { stubs: { teleport: true } },
   })
   await flushPromises()
   return wrapper
