@@ -129,10 +129,10 @@ export function seed(db, now) {
   )
   /** @type {number[][]} */
   const duelists = []
-  for (let round = 0; round < 3; round++) for (const id of playerIds.slice(0, 12)) duelists.push([id, 1 + pick(20)])
+  for (let round = 0; round < 4; round++) for (const id of playerIds.slice(0, 14)) duelists.push([id, 1 + pick(20)])
   duelists.forEach(([requester = 1, opponentRaw = 2], i) => {
     const opponent = opponentRaw === requester ? (requester % playerIds.length) + 1 : opponentRaw
-    const points = (/** @type {number} */ id) => Math.round((40 + (1 - id / 40) * 60 + random() * 60) * 100) / 100
+    const points = (/** @type {number} */ id) => Math.round((30 + (1 - id / 40) * 40 + random() * 90) * 100) / 100
     const requesterPoint = points(requester)
     const opponentPoint = i % 9 === 4 ? requesterPoint : points(opponent)
     const winner = requesterPoint === opponentPoint ? null : requesterPoint > opponentPoint ? requester : opponent
