@@ -62,6 +62,16 @@ test.describe('shell chrome, web setting', () => {
     await expect(page).toHaveURL('/rating/weekly')
   })
 
+  test('with reduced motion the drawer opens without its slide', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await page.goto('/')
+    await page.getByRole('banner').getByRole('button', { name: 'მენიუ' }).click()
+    const drawer = page.getByRole('dialog', { name: 'მენიუ' })
+    await expect(drawer).toBeVisible()
+    const duration = await drawer.evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration))
+    expect(duration).toBeLessThan(0.001)
+  })
+
   test('on a wide window the content column is centred and at most 42rem wide', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 })
     await page.goto('/rating')

@@ -363,6 +363,20 @@ describe('AppbarUserMenu', () => {
     expect(w.find('[role="menu"]').exists()).toBe(false)
   })
 
+  it('leaves focus on the control that a press elsewhere chose', async () => {
+    const w = await openShell('/', SIGNED_IN)
+    await openMenu(w)
+    const other = document.createElement('button')
+    document.body.append(other)
+    other.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    other.focus()
+    other.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await flushPromises()
+    expect(w.find('[role="menu"]').exists()).toBe(false)
+    expect(document.activeElement).toBe(other)
+    other.remove()
+  })
+
   it('closes on Escape and gives focus back to its button', async () => {
     const w = await openShell('/', SIGNED_IN)
     const toggle = w.get('button[aria-label="მომხმარებლის მენიუ"]')
