@@ -154,7 +154,7 @@ describe('native sign-in', () => {
     expect(plugin.initialize).toHaveBeenCalledTimes(2)
   })
 
-  it('logs in with exactly the contract options and returns the ID token', async () => {
+  it('logs in with the fixed plugin options and returns the ID token', async () => {
     const { nativeGoogleSignIn } = await load()
     await expect(nativeGoogleSignIn()).resolves.toBe('native-token')
     expect(plugin.initialize).toHaveBeenCalledTimes(1)
