@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { deferred } from '@/common/testing'
 import DailyQuizQuestionCard from './DailyQuizQuestionCard.vue'
 import { fetchProtestTypes, sendProtest } from './api'
 import type { AnswerResult, TimedQuestion } from './types'
@@ -22,16 +23,6 @@ function question(over: Partial<TimedQuestion> = {}): TimedQuestion {
     ],
     ...over,
   }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
 }
 
 let wrapper: VueWrapper<InstanceType<typeof DailyQuizQuestionCard>>

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { deferred } from '@/common/testing'
 import { playNeedsNativeApp } from '@/shell/platform'
 import { fetchDailyStatus, startDailyQuiz } from './api'
 import DailyQuizView from './DailyQuizView.vue'
-import { deferred, openScreen } from './testing'
+import { openScreen } from './testing'
 import type { DailyQuizStatus } from './types'
 
 vi.mock('./api', () => ({ fetchDailyStatus: vi.fn(), startDailyQuiz: vi.fn() }))

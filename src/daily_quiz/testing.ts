@@ -33,14 +33,3 @@ export async function openScreen(name: string, screen: Component, path: string) 
   await flushPromises()
   return { router, wrapper }
 }
-
-/** A promise settled by hand, for answers that arrive late. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}

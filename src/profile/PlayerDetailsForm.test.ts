@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { fetchShell, isRegistrationSkipped, setRegistrationSkip } from '@/app/api'
 import PlayerDetailsForm from './PlayerDetailsForm.vue'
 import { changeAvatar, fetchMyDetails, saveDetails, saveName } from './api'
-import { deferred } from './testing'
+import { deferred } from '@/common/testing'
 import type { AvatarChangeResult, PlayerDetails } from './types'
 
 vi.mock('./api', () => ({ fetchMyDetails: vi.fn(), saveName: vi.fn(), saveDetails: vi.fn(), changeAvatar: vi.fn() }))

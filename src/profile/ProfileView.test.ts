@@ -4,10 +4,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { Router } from 'vue-router'
 import { useAuthStore } from '@/app/stores/auth'
 import { sendChallenge } from '@/duels/api'
+import { deferred } from '@/common/testing'
 import type { ChallengeSummary } from '@/duels/types'
 import ProfileView from './ProfileView.vue'
 import { fetchOwnProfile, fetchProfile } from './api'
-import { deferred, SignInPanelStub, testRouter } from './testing'
+import { SignInPanelStub, testRouter } from './testing'
 import type { PlayerProfile } from './types'
 
 vi.mock('./api', () => ({ fetchOwnProfile: vi.fn(), fetchProfile: vi.fn() }))

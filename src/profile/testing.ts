@@ -16,17 +16,6 @@ export async function testRouter(path = '/'): Promise<Router> {
   return router
 }
 
-/** A promise the test settles by hand, to choose the order in which answers arrive. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
 /** Stands in for the shell's sign-in panel, showing which form was asked for. */
 export const SignInPanelStub = defineComponent({
   props: { compact: Boolean, message: { type: String, default: '' } },

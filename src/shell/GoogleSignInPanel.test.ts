@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAuthStore } from '@/app/stores/auth'
+import { deferred } from '@/common/testing'
 import GoogleSignInPanel from './GoogleSignInPanel.vue'
 import { nativeGoogleSignIn, renderGoogleButton } from './googleSignIn'
 
@@ -16,17 +17,6 @@ vi.mock('./googleSignIn', () => ({
   nativeGoogleSignIn: vi.fn(),
   renderGoogleButton: vi.fn(),
 }))
-
-/** A promise resolved or rejected by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 let login: Mock<(idToken: string) => Promise<void>>
 
