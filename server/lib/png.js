@@ -3,6 +3,7 @@
 // written as PNG by hand (deflate from node:zlib, CRC-32 here) so that seeds and
 // tests need no image library.
 import zlib from 'node:zlib'
+import { randomSource } from './random.js'
 
 /** @type {Uint32Array | undefined} */
 let crcTable
@@ -70,18 +71,6 @@ function hashSeed(seed) {
     h = Math.imul(h, 0x01000193) >>> 0
   }
   return h
-}
-
-/** A small deterministic random source (mulberry32). @param {number} state */
-function randomSource(state) {
-  let a = state >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
 }
 
 /** @param {number} h 0–360 @param {number} s 0–1 @param {number} l 0–1 @returns {[number, number, number]} */

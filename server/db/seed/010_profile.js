@@ -5,6 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { pngAvatar } from '../../lib/png.js'
+import { randomSource } from '../../lib/random.js'
 import { SEED_PLAYERS } from './001_players.js'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -64,18 +65,6 @@ export const SPECIAL_QUIZZES = [
     endsInDays: -5,
   },
 ]
-
-/** A small deterministic random source, so that every fresh database looks the same. @param {number} seed */
-function randomSource(seed) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 /**
  * @param {import('better-sqlite3').Database} db
