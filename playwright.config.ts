@@ -25,7 +25,7 @@ export default defineConfig({
   webServer: {
     command: 'node e2e/server.mjs',
     url: `http://127.0.0.1:${port}/api/v1/auth/shell`,
-    env: { E2E_PORT: port, TZ: 'Asia/Tbilisi' },
+    env: { E2E_PORT: port, E2E_DIST: process.env.E2E_DIST ?? '', TZ: 'Asia/Tbilisi' },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

@@ -8,6 +8,8 @@ const port = process.env.E2E_PORT ?? '4477'
 const dataDir = path.join(os.tmpdir(), `trimola-e2e-${port}`)
 fs.rmSync(dataDir, { recursive: true, force: true })
 
-const child = spawn(process.execPath, ['server/main.js', '--port', port, '--data', dataDir], { stdio: 'inherit' })
+// E2E_DIST lets parallel work test its own build instead of dist/.
+const dist = process.env.E2E_DIST ? ['--dist', process.env.E2E_DIST] : []
+const child = spawn(process.execPath, ['server/main.js', '--port', port, '--data', dataDir, ...dist], { stdio: 'inherit' })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal))
 child.on('exit', (code) => process.exit(code ?? 0))
