@@ -50,6 +50,17 @@ test.describe('shell chrome, web setting', () => {
     await expect(menuButton).toBeFocused()
   })
 
+  test('a closing drawer lets the next press through at once', async ({ page }) => {
+    await page.goto('/special-quizzes')
+    const rating = await page.getByRole('navigation', { name: 'სწრაფი ნავიგაცია' }).getByRole('link', { name: 'რეიტინგი' }).boundingBox()
+    await page.getByRole('banner').getByRole('button', { name: 'მენიუ' }).click()
+    await expect(page.getByRole('dialog', { name: 'მენიუ' })).toBeVisible()
+    await page.mouse.click(1000, 300)
+    // Still within the backdrop's fade-out: the press must reach the bottom bar.
+    await page.mouse.click(rating!.x + rating!.width / 2, rating!.y + rating!.height / 2)
+    await expect(page).toHaveURL('/rating')
+  })
+
   test('the bottom bar highlights only its own routes', async ({ page }) => {
     await page.goto('/rating')
     const bar = page.getByRole('navigation', { name: 'სწრაფი ნავიგაცია' })
