@@ -474,6 +474,26 @@ describe('GlobalLoadingOverlay', () => {
     expect(w.find('[role="status"]').exists()).toBe(false)
   })
 
+  it('holds the keyboard too while shown: nothing beneath reacts to a key', async () => {
+    const w = await openShell('/')
+    await openDrawer(w)
+    const focused = document.activeElement as HTMLElement
+    expect(w.get('.drawer').element.contains(focused)).toBe(true)
+    globalLoading.value = true
+    await flushPromises()
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })
+    focused.dispatchEvent(enter)
+    expect(enter.defaultPrevented).toBe(true)
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await flushPromises()
+    expect(useUiStore().drawerOpen).toBe(true)
+    globalLoading.value = false
+    await flushPromises()
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await flushPromises()
+    expect(useUiStore().drawerOpen).toBe(false)
+  })
+
   it('comes after the drawer in the page, so it lies above an open drawer', async () => {
     const w = await openShell('/')
     await openDrawer(w)
