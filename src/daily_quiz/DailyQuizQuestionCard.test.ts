@@ -53,7 +53,10 @@ async function verdict(result: AnswerResult) {
 }
 
 async function openProtest() {
-  await buttonIn(wrapper.element, 'კითხვაზე პროტესტი').click()
+  // A press focuses the button, so the dialog takes it as its opener.
+  const opener = buttonIn(wrapper.element, 'კითხვაზე პროტესტი')
+  opener.focus()
+  opener.click()
   await flushPromises()
 }
 
@@ -237,6 +240,8 @@ describe('protest', () => {
     expect(dialog()).toBeNull()
     const sent = buttonIn(wrapper.element, 'გაგზავნილია')
     expect(sent.disabled).toBe(true)
+    // The opener is disabled now, so focus goes on to the way forward.
+    expect(document.activeElement).toBe(buttonIn(wrapper.element, 'შემდეგი'))
   })
 
   it.each([
