@@ -402,7 +402,14 @@ describe('AppbarUserMenu', () => {
 
   it.each([
     ['a push', (r: Router) => r.push({ name: 'rating' })],
-    ['the back button', (r: Router) => (r.back(), new Promise((resolve) => setTimeout(resolve, 20)))],
+    [
+      'the back button',
+      (r: Router) =>
+        new Promise<void>((resolve) => {
+          const stop = r.afterEach(() => (stop(), resolve()))
+          r.back()
+        }),
+    ],
   ])('closes after a navigation by %s', async (_how, navigate) => {
     const w = await openShell('/', SIGNED_IN)
     await router.push({ name: 'special-quizzes' })
