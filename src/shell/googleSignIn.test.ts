@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { config } from '@/app/config'
 
 const plugin = vi.hoisted(() => ({ initialize: vi.fn(), login: vi.fn() }))
@@ -189,7 +190,9 @@ describe('native sign-in', () => {
     plugin.initialize.mockRejectedValue(failure)
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(() => runNativeSignInStartupHook()).not.toThrow()
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('Native Google Auth init failed', failure))
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(warn).toHaveBeenCalledWith('Native Google Auth init failed', failure)
   })
 })
 
@@ -206,7 +209,8 @@ describe('one Google initialisation per page', () => {
     expect(google.id.renderButton).toHaveBeenCalledTimes(2)
     const callback = google.id.initialize.mock.calls[0]?.[0].callback as (r: { credential: string }) => void
     callback({ credential: 'token' })
-    await vi.waitFor(() => expect(second).toHaveBeenCalledWith('token'))
+    await flushPromises()
+    expect(second).toHaveBeenCalledWith('token')
     expect(first).not.toHaveBeenCalled()
   })
 })
