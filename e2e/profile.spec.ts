@@ -107,3 +107,17 @@ test('a seeded player profile can be challenged and its duels carry Georgian dat
   await page.getByRole('button', { name: 'გამოწვევა' }).click()
   await expect(page).toHaveURL('/challenges')
 })
+
+test('moving through the details form by keyboard keeps the focused field clear of the actions', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 })
+  await page.goto('/')
+  await signInFromAppBar(page, 'Gio_88')
+  await page.goto('/profile/details')
+  await page.getByRole('button', { name: 'სხვა' }).focus()
+  const firstInterest = page.getByRole('button', { name: 'ისტორია' })
+  for (let i = 0; i < 8 && !(await firstInterest.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab')
+  await expect(firstInterest).toBeFocused()
+  const chip = (await firstInterest.boundingBox())!
+  const actions = (await page.getByRole('button', { name: 'პროფილის შენახვა' }).boundingBox())!
+  expect(chip.y + chip.height).toBeLessThanOrEqual(actions.y)
+})
