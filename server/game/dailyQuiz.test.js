@@ -68,12 +68,12 @@ function snapshot() {
 
 describe('points', () => {
   it.each([
-    ['a wrong answer', { isCorrect: false, elapsedMs: 1000, timeLimitSeconds: 10 }, 0],
-    ['a right answer at once', { isCorrect: true, elapsedMs: 0, timeLimitSeconds: 10 }, 20],
-    ['a right answer half way', { isCorrect: true, elapsedMs: 7500, timeLimitSeconds: 15 }, 15],
-    ['a right answer in the grace', { isCorrect: true, elapsedMs: 10_900, timeLimitSeconds: 10 }, 10],
-    ['a third of the time', { isCorrect: true, elapsedMs: 4000, timeLimitSeconds: 12 }, 16.67],
-  ])('%s earns %d', (_name, input, points) => {
+    ['a wrong answer', 0, { isCorrect: false, elapsedMs: 1000, timeLimitSeconds: 10 }],
+    ['a right answer at once', 20, { isCorrect: true, elapsedMs: 0, timeLimitSeconds: 10 }],
+    ['a right answer half way', 15, { isCorrect: true, elapsedMs: 7500, timeLimitSeconds: 15 }],
+    ['a right answer in the grace', 10, { isCorrect: true, elapsedMs: 10_900, timeLimitSeconds: 10 }],
+    ['a third of the time', 16.67, { isCorrect: true, elapsedMs: 4000, timeLimitSeconds: 12 }],
+  ])('%s earns %s', (_name, points, input) => {
     expect(answerPoints(input)).toBe(points)
   })
 })
