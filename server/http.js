@@ -42,11 +42,16 @@ export function readBody(req) {
     /** @type {Buffer[]} */
     const chunks = []
     let size = 0
+    let refused = false
     req.on('data', (chunk) => {
+      if (refused) return
       size += chunk.length
       if (size > MAX_BODY_BYTES) {
+        // The rest is read and dropped rather than the socket cut, so that the
+        // client gets its JSON answer instead of a reset connection.
+        refused = true
+        chunks.length = 0
         reject(new HttpError(413, messages.tooLarge))
-        req.destroy()
         return
       }
       chunks.push(chunk)

@@ -120,6 +120,7 @@ describe('JSON errors', () => {
     ['a wrong method', '/api/v1/auth/shell', { method: 'DELETE' }, 405],
     ['a post from another site', '/api/v1/auth/logout', { method: 'POST', headers: { Origin: 'https://evil.example' } }, 403],
     ['a bad demo choice', '/demo/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"playerId":"1"}' }, 400],
+    ['a body over 2 MB', '/api/v1/auth/google', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: `{"idToken":"${'a'.repeat(3 * 1024 * 1024)}"}` }, 413],
   ])('%s gives %s… with a Georgian message', async (_name, path, init, status) => {
     const answer = await call(path, /** @type {RequestInit} */ (init))
     expect(answer.status).toBe(status)
