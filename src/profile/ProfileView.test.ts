@@ -178,15 +178,21 @@ describe('ProfileView challenges', () => {
     expect(wrapper.find('[role="alert"]').exists()).toBe(false)
   })
 
-  it('does not navigate when the answer comes after the player left', async () => {
+  it.each([
+    ['closing the screen', (wrapper: Awaited<ReturnType<typeof mountProfile>>) => wrapper.unmount()],
+    // The router keeps the screen for the own profile, so only the route tells it was left.
+    ['opening the own profile', () => router.push('/profile')],
+  ])('does not navigate when the answer comes after %s', async (_case, leave) => {
     const answer = deferred<void>()
     vi.mocked(sendChallenge).mockReturnValue(answer.promise)
     const wrapper = await mountProfile('/profile/42')
     await button(wrapper, 'გამოწვევა').trigger('click')
+    await leave(wrapper)
+    await flushPromises()
     const push = vi.spyOn(router, 'push')
-    wrapper.unmount()
     answer.resolve()
     await flushPromises()
     expect(push).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.name).not.toBe('challenges')
   })
 })
