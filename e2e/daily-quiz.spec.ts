@@ -90,6 +90,24 @@ test.describe('daily quiz in the Android shell', () => {
     await page.getByRole('button', { name: /შედეგების ნახვა/ }).click()
     await expect(page).toHaveURL('/daily-quiz/results')
   })
+
+  test('on a phone held sideways the locked page still lets the player scroll to the start button', async ({ page }) => {
+    await page.setViewportSize({ width: 844, height: 390 })
+    await signInAsNewPlayer(page)
+    await page.goto('/daily-quiz')
+    const start = page.getByRole('button', { name: /დაწყება/ })
+    await expect(start).toBeAttached()
+    const bottomBar = (await page.getByRole('navigation', { name: 'სწრაფი ნავიგაცია' }).boundingBox())!
+    const below = async () => (await start.boundingBox())!.y >= bottomBar.y
+    expect(await below()).toBe(true)
+
+    // A player's wheel or swipe, not a script's scrollIntoView, which ignores the lock.
+    await page.mouse.move(422, 200)
+    await page.mouse.wheel(0, 400)
+    await expect.poll(below).toBe(false)
+    await start.click()
+    await expect(page).toHaveURL('/daily-quiz/question/0')
+  })
 })
 
 test.describe('daily quiz on the web', () => {
