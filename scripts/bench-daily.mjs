@@ -16,13 +16,14 @@ import { CHROMIUM_ARGS, findChromium } from './chromium.mjs'
 import { signIn, startTestServer } from '../server/testing.js'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const dist = path.join(root, 'dist')
+// BENCH_DIST lets parallel work measure its own build instead of dist/.
+const dist = process.env.BENCH_DIST ?? path.join(root, 'dist')
 const NEXT_TARGET_MS = 100
 const COUNTDOWN_TOLERANCE_MS = 150
 const TIME_OUTS = 3
 
 if (!fs.existsSync(path.join(dist, 'index.html'))) {
-  console.error('No build in dist/: run `npm run build` first.')
+  console.error(`No build in ${dist}: run \`npm run build\` first.`)
   process.exit(1)
 }
 
