@@ -16,6 +16,10 @@ describe('Georgian forms without locale data', () => {
     [-12345.678, `-12${NBSP}345,678`],
     [0.12345, '0,123'],
     [2.0005, '2,001'],
+    [-0.0004, '-0'],
+    [1e21, `1${NBSP}000${NBSP}000${NBSP}000${NBSP}000${NBSP}000${NBSP}000${NBSP}000`],
+    [NaN, `არ${NBSP}არის${NBSP}რიცხვი`],
+    [-Infinity, '-∞'],
   ])('number %d', (value, expected) => {
     expect(fallbackFormat.number(value)).toBe(expected)
     expect(fallbackFormat.number(value)).toBe(intlFormat.number(value))

@@ -10,11 +10,15 @@ const pad2 = (n: number): string => String(n).padStart(2, '0')
 export const fallbackFormat = {
   /** Up to three fraction digits, "," as the decimal mark, groups of three from five digits on. */
   number(value: number): string {
-    if (!Number.isFinite(value)) return Number.isNaN(value) ? 'NaN' : value > 0 ? '∞' : '-∞'
+    if (Number.isNaN(value)) return `არ${NBSP}არის${NBSP}რიცხვი`
+    if (!Number.isFinite(value)) return value > 0 ? '∞' : '-∞'
     const rounded = Math.round(Math.abs(value) * 1000) / 1000
-    const [whole = '0', fraction] = rounded.toFixed(3).replace(/\.?0+$/, '').split('.')
+    // toFixed turns to exponent form from 1e21 on, where no fraction is left anyway.
+    const digits = rounded >= 1e21 ? BigInt(rounded).toString() : rounded.toFixed(3).replace(/\.?0+$/, '')
+    const [whole = '0', fraction] = digits.split('.')
     const grouped = whole.length >= 5 ? whole.replace(/\B(?=(\d{3})+$)/g, NBSP) : whole
-    const sign = value < 0 && rounded !== 0 ? '-' : ''
+    // Like the locale, a negative value keeps its sign even when it rounds to 0.
+    const sign = value < 0 || Object.is(value, -0) ? '-' : ''
     return sign + grouped + (fraction ? `,${fraction}` : '')
   },
   dayMonth(date: Date): string {
