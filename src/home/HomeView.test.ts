@@ -154,6 +154,18 @@ describe('HomeView signed in', () => {
     expect(router.currentRoute.value).toMatchObject({ name: 'profile-by-id', params: { id: '9' } })
   })
 
+  it('stays loading until both requests have ended, then shows the failure', async () => {
+    const homeAnswer = deferred<HomeRecord>()
+    vi.mocked(fetchOwnProfile).mockRejectedValue(new Error('პროფილი ვერ ჩაიტვირთა'))
+    vi.mocked(fetchHome).mockReturnValue(homeAnswer.promise)
+    const wrapper = await mountHome(signedIn)
+    expect(wrapper.text()).toBe('იტვირთება...')
+    homeAnswer.resolve(home())
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').text()).toBe('პროფილი ვერ ჩაიტვირთა')
+    expect(wrapper.text()).toContain('თავიდან')
+  })
+
   it.each([
     ['დუელის დაწყება', 'challenges'],
     ['სწრაფი ტესტი', 'daily-quiz'],
