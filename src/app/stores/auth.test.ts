@@ -102,6 +102,18 @@ describe('auth store actions', () => {
     expect(api.isRegistrationSkipped()).toBe(false)
   })
 
+  it('takes an empty answer to the sign-in state as signed out', async () => {
+    vi.mocked(api.fetchShell).mockResolvedValue(null as unknown as ShellRecord)
+    const auth = useAuthStore()
+    await auth.bootstrap()
+    expect([auth.isAuthenticated, auth.pointsLabel, auth.hasPlayerDetails, auth.bootstrapped]).toEqual([
+      false,
+      '0 ქულა',
+      false,
+      true,
+    ])
+  })
+
   it('overlapping bootstraps: the last to end wins', async () => {
     const answers: ((s: ShellRecord) => void)[] = []
     vi.mocked(api.fetchShell).mockImplementation(() => new Promise((resolve) => answers.push(resolve)))

@@ -32,7 +32,9 @@ export const useAuthStore = defineStore('auth', () => {
   async function bootstrap(): Promise<void> {
     loading.value = true
     try {
-      shell.value = await fetchShell()
+      const record: unknown = await fetchShell()
+      // An empty answer parses to null; every getter reads the record's fields.
+      shell.value = record !== null && typeof record === 'object' ? (record as ShellRecord) : signedOut()
     } catch {
       shell.value = signedOut()
     } finally {
