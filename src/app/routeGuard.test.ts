@@ -85,3 +85,15 @@ describe('routeGuard', () => {
     expect(ui.drawerOpen).toBe(false)
   })
 })
+
+describe('a screen whose code cannot be fetched', () => {
+  it.each([
+    ['Chromium', new TypeError('Failed to fetch dynamically imported module: /assets/X.js'), true],
+    ['Safari', new TypeError('Importing a module script failed.'), true],
+    ['Firefox', new TypeError('error loading dynamically imported module'), true],
+    ['another failure', new Error('boom'), false],
+  ])('is recognised in %s', async (_name, error, expected) => {
+    const { isStaleChunkError } = await import('./router')
+    expect(isStaleChunkError(error)).toBe(expected)
+  })
+})
