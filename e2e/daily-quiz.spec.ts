@@ -1,13 +1,4 @@
-import type { Page } from '@playwright/test'
-import { test, expect, signInFromAppBar, expectAccessible } from './fixtures'
-
-/** A brand-new player who skips the details form, so that no seeded player's day is used up. */
-async function signInAsNewPlayer(page: Page): Promise<void> {
-  await page.goto('/')
-  await signInFromAppBar(page, 'new')
-  await expect(page).toHaveURL('/registration')
-  await page.getByRole('button', { name: 'მოგვიანებით' }).click()
-}
+import { test, expect, signInAsNewPlayer, expectAccessible } from './fixtures'
 
 interface Verdict {
   isCorrect: boolean

@@ -48,6 +48,14 @@ export async function signInFromAppBar(page: Page, who: string | 'new'): Promise
   await chooseAccount(page, who)
 }
 
+/** A brand-new player who puts the details form off, so that no seeded player's state is used up. */
+export async function signInAsNewPlayer(page: Page): Promise<void> {
+  await page.goto('/')
+  await signInFromAppBar(page, 'new')
+  await expect(page).toHaveURL('/registration')
+  await page.getByRole('button', { name: 'მოგვიანებით' }).click()
+}
+
 /** Fails the test on any WCAG 2.2 A/AA violation on the page as it is now. */
 export async function expectAccessible(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()

@@ -1,4 +1,4 @@
-import { test, expect, signInFromAppBar, expectAccessible } from './fixtures'
+import { test, expect, signInFromAppBar, expectAccessible, signInAsNewPlayer } from './fixtures'
 
 test.describe('shell chrome, web setting', () => {
   test('the user menu closes on a press elsewhere, on Escape and on the back button', async ({ page }) => {
@@ -104,10 +104,7 @@ test.describe('download prompt on a phone browser', () => {
   })
 
   test('offers the link and the download button, and no QR code', async ({ page }) => {
-    await page.goto('/')
-    await signInFromAppBar(page, 'new')
-    await expect(page).toHaveURL('/registration')
-    await page.getByRole('button', { name: 'მოგვიანებით' }).click()
+    await signInAsNewPlayer(page)
     await page.goto('/daily-quiz')
     await expect(page.getByRole('heading', { name: 'აპლიკაცია საჭიროა' })).toBeVisible()
     const links = page.getByRole('link', { name: 'https://example.com/downloads/trimola.apk' })

@@ -1,4 +1,4 @@
-import { test, expect, chooseAccount, signInFromAppBar, expectAccessible } from './fixtures'
+import { test, expect, chooseAccount, signInFromAppBar, expectAccessible, signInAsNewPlayer } from './fixtures'
 
 test.describe('web setting', () => {
   test('a signed-out visitor opening a protected address ends on home inside the shell', async ({ page }) => {
@@ -60,10 +60,7 @@ test.describe('web setting', () => {
   })
 
   test('the download prompt offers a QR code on a desktop browser', async ({ page }) => {
-    await page.goto('/')
-    await signInFromAppBar(page, 'new')
-    await expect(page).toHaveURL('/registration')
-    await page.getByRole('button', { name: 'მოგვიანებით' }).click()
+    await signInAsNewPlayer(page)
     await page.goto('/daily-quiz')
     await expect(page.getByRole('heading', { name: 'აპლიკაცია საჭიროა' })).toBeVisible()
     const qr = page.getByRole('img', { name: 'QR კოდი აპლიკაციის ჩამოსატვირთად' })
