@@ -20,7 +20,10 @@ export default defineConfig({
   // icons: the Material Symbols subset of src/common/icons.ts (scripts/vite-plugin-icons.mjs).
   plugins: [vue(), icons(), devStandIns()],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@records': fileURLToPath(new URL('./records', import.meta.url)),
+    },
   },
   define: {
     // Every component uses <script setup>; dropping the Options API saves bytes.

@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'jsdom',
-      include: ['src/**/*.test.ts', 'server/**/*.test.js', 'scripts/**/*.test.mjs'],
+      include: ['src/**/*.test.ts', 'records/**/*.test.ts', 'server/**/*.test.js', 'scripts/**/*.test.mjs'],
       restoreMocks: true,
       unstubGlobals: true,
       unstubEnvs: true,

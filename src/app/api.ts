@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import * as v from 'valibot'
 import { config } from './config'
 import type { ShellRecord } from './types'
 
@@ -87,6 +88,26 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
       globalLoading.value = slowWrites > 0
     }
   }
+}
+
+/**
+ * Reads a success through its record's schema, which fills the documented
+ * fallbacks. A body the schema cannot read fails like a body that is not JSON,
+ * so a screen shows its error state instead of breaking while it draws.
+ */
+export function decodeRecord<S extends v.GenericSchema>(schema: S, body: unknown): v.InferOutput<S> {
+  const result = v.safeParse(schema, body)
+  if (!result.success) throw new Error(BAD_RESPONSE_MESSAGE)
+  return result.output
+}
+
+/** `apiRequest` whose answer is read through `schema`. */
+export async function apiRecord<S extends v.GenericSchema>(
+  schema: S,
+  path: string,
+  options: ApiRequestOptions = {},
+): Promise<v.InferOutput<S>> {
+  return decodeRecord(schema, await apiRequest(path, options))
 }
 
 /** The signed-in state as the backend sees it now. */
