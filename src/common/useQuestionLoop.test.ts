@@ -12,7 +12,7 @@ interface Q {
   totalCount: number
 }
 
-const Stub = (name: string) => defineComponent({ name, render: () => h('p', name) })
+const Stub = (name: string) => ({ name, render: () => h('p', name) })
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {
