@@ -15,6 +15,11 @@
 //   quoted string or name="..." — in the dev server this one only warns, so a
 //   name may be listed before the screen that uses it is written.
 // Set TRIMOLA_ICONS_ALLOW_UNUSED=1 to make the last one a warning in a build too.
+//
+// The client learns which names the font holds from the virtual module
+// `virtual:icon-subset` (a default export, the list of names), so that a name
+// coming from the backend can be checked before it is drawn. Unit tests, which
+// build no font, get ICON_NAMES, the list the font is cut to.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -25,6 +30,9 @@ export const GENERATED_DIR = 'src/common/generated'
 export const GENERATED_FONT = 'material-symbols-outlined.woff2'
 /** What the subset holds, for scripts/budget.mjs. */
 export const GENERATED_MANIFEST = 'icons.json'
+/** The module through which the client imports the names the font holds. */
+export const SUBSET_MODULE = 'virtual:icon-subset'
+const RESOLVED_SUBSET_MODULE = `\0${SUBSET_MODULE}`
 export const SOURCE_FONT = 'node_modules/material-symbols/material-symbols-outlined.woff2'
 const CACHE_DIR = 'node_modules/.cache/trimola-icons'
 /** Bump when the subsetting itself changes, so old cache entries are not reused. */
@@ -162,6 +170,12 @@ export const describeMissing = (entry) =>
   `"${entry.name}" (ICON_NAMES in ${ICONS_FILE}) is not an icon of Material Symbols Outlined: ${entry.reason}; check the ligature name`
 
 /**
+ * The source of the names module.
+ * @param {readonly string[]} names
+ */
+export const subsetModuleSource = (names) => `export default ${JSON.stringify(names)}\n`
+
+/**
  * Cache key of a subset: the sorted names, the source font's content and the
  * subsetting version.
  * @param {readonly string[]} names @param {string} fontDigest
@@ -228,6 +242,7 @@ function writeIfChanged(file, data) {
 /**
  * @typedef {object} IconsResult
  * @property {string[]} names
+ * @property {string[]} subset  the names the generated font holds
  * @property {string[]} errors  each a finished sentence; any of them fails a build
  * @property {string[]} warnings
  * @property {number} bytes  size of the generated font (0 when none could be made)
@@ -252,7 +267,7 @@ export async function prepareIcons({ root, strictUnused }) {
   try {
     names = parseIconNames(fs.readFileSync(path.join(root, ICONS_FILE), 'utf8'))
   } catch (error) {
-    return { names: [], errors: [/** @type {Error} */ (error).message], warnings, bytes: 0, cached: false, changed: false }
+    return { names: [], subset: [], errors: [/** @type {Error} */ (error).message], warnings, bytes: 0, cached: false, changed: false }
   }
 
   const { unlisted, unused } = checkIconUsage(names, readSources(root))
@@ -301,7 +316,8 @@ export async function prepareIcons({ root, strictUnused }) {
   const generated = path.join(root, GENERATED_DIR)
   const changed = writeIfChanged(path.join(generated, GENERATED_FONT), font)
   writeIfChanged(path.join(generated, GENERATED_MANIFEST), manifest)
-  return { names, errors, warnings, bytes: font.length, cached, changed }
+  const subset = /** @type {{ icons: { name: string }[] }} */ (JSON.parse(manifest)).icons.map((icon) => icon.name)
+  return { names, subset, errors, warnings, bytes: font.length, cached, changed }
 }
 
 /** @param {IconsResult} result */
@@ -320,8 +336,18 @@ export default function iconsPlugin() {
   let root = process.cwd()
   let command = 'build'
   let skip = false
+  /** The names the font of this build or dev server holds, once it was made. @type {string[] | undefined} */
+  let subset
   return {
     name: 'trimola-icons',
+    resolveId(id) {
+      return id === SUBSET_MODULE ? RESOLVED_SUBSET_MODULE : undefined
+    },
+    load(id) {
+      if (id !== RESOLVED_SUBSET_MODULE) return undefined
+      const names = subset ?? parseIconNames(fs.readFileSync(path.join(root, ICONS_FILE), 'utf8'))
+      return subsetModuleSource(names)
+    },
     configResolved(config) {
       root = config.root
       command = config.command
@@ -331,6 +357,7 @@ export default function iconsPlugin() {
     async buildStart() {
       if (skip || command !== 'build') return
       const result = await prepareIcons({ root, strictUnused: !allowUnused() })
+      subset = result.subset
       for (const warning of result.warnings) this.warn(warning)
       if (result.errors.length) this.error(formatErrors(result))
     },
@@ -352,6 +379,11 @@ export default function iconsPlugin() {
           } catch (error) {
             logger.error(`[icons] ${/** @type {Error} */ (error).stack ?? error}`)
             return
+          }
+          if (JSON.stringify(last.subset) !== JSON.stringify(subset)) {
+            subset = last.subset
+            const names = server.moduleGraph.getModuleById(RESOLVED_SUBSET_MODULE)
+            if (names) server.moduleGraph.invalidateModule(names)
           }
           const report = (/** @type {IconsResult | undefined} */ result) => JSON.stringify(result && [result.errors, result.warnings])
           if (report(before) !== report(last)) {

@@ -1,6 +1,17 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
-import { checkIconUsage, parseIconNames, scanSource, subsetKey } from './vite-plugin-icons.mjs'
+import { describe, expect, it, vi } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import iconsPlugin, {
+  ICONS_FILE,
+  SOURCE_FONT,
+  SUBSET_MODULE,
+  checkIconUsage,
+  parseIconNames,
+  scanSource,
+  subsetKey,
+} from './vite-plugin-icons.mjs'
 
 describe('parseIconNames', () => {
   it('reads the string literals of the as-const array, in order', () => {
@@ -124,4 +135,40 @@ describe('subsetKey', () => {
     expect(subsetKey(['a', 'b'], 'f1')).not.toBe(subsetKey(['a', 'c'], 'f1'))
     expect(subsetKey(['a', 'b'], 'f1')).not.toBe(subsetKey(['a', 'b'], 'f2'))
   })
+})
+
+describe('the names module', () => {
+  /** A project folder with its own icon list and a link to the real font. */
+  function project(names) {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'icons-'))
+    fs.mkdirSync(path.join(root, 'src/common'), { recursive: true })
+    fs.writeFileSync(path.join(root, ICONS_FILE), `export const ICON_NAMES = [${names.map((n) => `'${n}'`).join(', ')}] as const\n`)
+    fs.mkdirSync(path.join(root, path.dirname(SOURCE_FONT)), { recursive: true })
+    fs.symlinkSync(path.resolve(SOURCE_FONT), path.join(root, SOURCE_FONT))
+    return root
+  }
+
+  async function loadNames(plugin) {
+    const id = plugin.resolveId(SUBSET_MODULE)
+    const source = await plugin.load(id)
+    return JSON.parse(/export default (.*)/.exec(source)[1])
+  }
+
+  it('holds the names the built font could draw; where no font is made, the list', async () => {
+    const root = project(['home', 'home_wrk'])
+    try {
+      const unitTests = iconsPlugin()
+      unitTests.configResolved({ root, command: 'build', mode: 'test' })
+      expect(await loadNames(unitTests)).toEqual(['home', 'home_wrk'])
+
+      vi.stubEnv('VITEST', '')
+      const build = iconsPlugin()
+      build.configResolved({ root, command: 'build', mode: 'production' })
+      const context = { warn() {}, error: (message) => { throw new Error(message) } }
+      await expect(build.buildStart.call(context)).rejects.toThrow(/"home_wrk"/)
+      expect(await loadNames(build)).toEqual(['home'])
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true })
+    }
+  }, 30_000)
 })

@@ -1,3 +1,5 @@
+import SUBSET from 'virtual:icon-subset'
+
 /**
  * Every icon the client draws. The icon font is cut down to exactly these at
  * build time, and the build fails when one is missing from the font.
@@ -38,6 +40,19 @@ export const ICON_NAMES = [
   'emoji_events',
   'verified',
   'school',
+  'star',
+  'rocket',
+  'shield',
 ] as const
 
 export type IconName = (typeof ICON_NAMES)[number]
+
+const drawable: ReadonlySet<string> = new Set(SUBSET)
+
+/**
+ * `name` when the icon font holds it, else `fallback`: a name from the backend
+ * that the font lacks would show as its letters.
+ */
+export function drawableIcon(name: string | null | undefined, fallback: IconName): IconName {
+  return name && drawable.has(name) ? (name as IconName) : fallback
+}
