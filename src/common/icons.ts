@@ -43,6 +43,9 @@ export const ICON_NAMES = [
   'star',
   'rocket',
   'shield',
+  'info',
+  'cancel',
+  'search',
 ] as const
 
 export type IconName = (typeof ICON_NAMES)[number]
