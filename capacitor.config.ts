@@ -1,6 +1,5 @@
-import type { CapacitorConfig } from '@capacitor/cli'
-
-const config: CapacitorConfig = {
+// Read by the Capacitor CLI, which is run through npx rather than installed (see the README).
+const config = {
   appId: 'ge.trimola.app',
   appName: 'ტრიმოლა',
   webDir: 'dist',
