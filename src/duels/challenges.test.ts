@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { challengeCounterpart, duelResult } from './challenges'
+import { answeredLine, challengeCounterpart, duelResult, groupChallenges } from './challenges'
 import type { ChallengeSummary } from './types'
 
 const duel = (over: Partial<ChallengeSummary> = {}): ChallengeSummary => ({
@@ -31,6 +31,24 @@ describe('a duel seen from one side', () => {
     ['a winner id of 0', duel({ winnerId: 0 }), 20, '5.00 : 7.00', 'draw', 'ფრე'],
   ])('%s', (_case, record, me, score, outcome, label) => {
     expect(duelResult(record, me)).toEqual({ score, outcome, label })
+  })
+})
+
+describe('challenges in play and waiting', () => {
+  it('splits the pending list by direction; incoming challenges count as active, outgoing ones do not', () => {
+    const incoming = duel({ id: 2, requesterPlayerId: 30, opponentPlayerId: 10 })
+    const outgoing = duel({ id: 3, requesterPlayerId: 10, opponentPlayerId: 40 })
+    const playing = duel({ id: 4 })
+    const groups = groupChallenges({ pending: [outgoing, incoming], activeAccepted: [playing] }, 10)
+    expect(groups).toEqual({ active: [playing], incoming: [incoming], outgoing: [outgoing], activeCount: 2 })
+    expect(groupChallenges({ pending: [outgoing], activeAccepted: [] }, 10).activeCount).toBe(0)
+  })
+
+  it.each([
+    ['both sides', { requesterAnsweredCount: 7, opponentAnsweredCount: 5 }, 'კლასიკური • 12/20 პასუხი'],
+    ['counts left out', {}, 'კლასიკური • 0/20 პასუხი'],
+  ])('adds up the answers of %s over 20', (_case, over, line) => {
+    expect(answeredLine(duel(over))).toBe(line)
   })
 })
 

@@ -53,3 +53,36 @@ export function shortDateLabel(createdAt: string, now: Date = new Date()): strin
   if (sameDay(date, yesterday)) return 'გუშინ'
   return formatDayMonthKa(date)
 }
+
+/** The fixed figure of the answered line: both sides' answers out of 20. */
+export const ANSWERS_SHOWN_OUT_OF = 20
+
+/** The line of a duel in play: "{gameTypeName} • {both sides' answers}/20 პასუხი". */
+export function answeredLine(duel: ChallengeSummary): string {
+  const answered = (duel.requesterAnsweredCount ?? 0) + (duel.opponentAnsweredCount ?? 0)
+  return `${duel.gameTypeName} • ${answered}/${ANSWERS_SHOWN_OUT_OF} პასუხი`
+}
+
+/** The pending and accepted challenges of player `me`, split the way the challenges screen lists them. */
+export interface ChallengeGroups {
+  /** Accepted duels in play. */
+  active: ChallengeSummary[]
+  /** Challenges sent to `me`, waiting for an answer. */
+  incoming: ChallengeSummary[]
+  /** Challenges `me` sent, waiting for the other side. */
+  outgoing: ChallengeSummary[]
+  /** Duels in play plus incoming challenges; outgoing ones wait on someone else and do not count. */
+  activeCount: number
+}
+
+/** Splits the pending list by direction and counts what waits on `me`. */
+export function groupChallenges(
+  list: { pending: ChallengeSummary[]; activeAccepted: ChallengeSummary[] } | undefined,
+  me: number,
+): ChallengeGroups {
+  const pending = list?.pending ?? []
+  const active = list?.activeAccepted ?? []
+  const incoming = pending.filter((duel) => duel.opponentPlayerId === me)
+  const outgoing = pending.filter((duel) => duel.opponentPlayerId !== me)
+  return { active, incoming, outgoing, activeCount: active.length + incoming.length }
+}
