@@ -49,6 +49,11 @@ export const ICON_NAMES = [
   'info',
   'cancel',
   'search',
+  'workspace_premium',
+  'settings',
+  'group',
+  'send',
+  'person_remove',
 ] as const
 
 export type IconName = (typeof ICON_NAMES)[number]
