@@ -1,0 +1,20 @@
+import type { RouteLocationNormalizedLoaded } from 'vue-router'
+
+const LEADERBOARD_TITLES: Record<string, string> = {
+  daily: 'დღიური რეიტინგი',
+  weekly: 'კვიკური რეიტინგი',
+  monthly: 'თვიური რეიტინგი',
+  yearly: 'წლიური რეიტინგი',
+  total: 'საერთო რეიტინგი',
+}
+
+/** The route's `period` as text; `weekly` when it is missing. Any other text is passed on as it is. */
+export function routePeriod(route: RouteLocationNormalizedLoaded): string {
+  const period = route.params.period
+  return typeof period === 'string' && period !== '' ? period : 'weekly'
+}
+
+/** The period leaderboard's title; "რეიტინგი" for a period it does not know. */
+export function leaderboardTitle(period: string): string {
+  return Object.hasOwn(LEADERBOARD_TITLES, period) ? LEADERBOARD_TITLES[period]! : 'რეიტინგი'
+}
