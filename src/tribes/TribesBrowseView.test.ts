@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { decodeRecord } from '@/app/api'
+import { deferred } from '@/common/testing'
+import { TribeBrowsePageSchema } from '@records/tribes'
+import { cancelJoinRequest, fetchTribeBrowse, sendJoinRequest } from './api'
+import { buttonByText, expectSettled, mountScreen, watchConsole } from './testing'
+import TribesBrowseView from './TribesBrowseView.vue'
+import type { TribeBrowsePage, TribeEntry } from './types'
+
+vi.mock('./api', () => ({ fetchTribeBrowse: vi.fn(), sendJoinRequest: vi.fn(), cancelJoinRequest: vi.fn() }))
+
+const entry = (id: number, over: Partial<TribeEntry> = {}): TribeEntry => ({
+  id,
+  name: `კლანი ${id}`,
+  memberCount: 3,
+  minJoinPlayerLevelName: 'დამწყები',
+  ...over,
+})
+
+const page = (over: Partial<TribeBrowsePage> = {}): TribeBrowsePage => ({
+  playerLevelId: 2,
+  minCreateLevel: 3,
+  maxMembers: 20,
+  myPendingJoin: null,
+  entries: [entry(1, { description: 'ერთად ვძლევთ' }), entry(2)],
+  ...over,
+})
+
+enableAutoUnmount(afterEach)
+
+const openBrowse = () => mountScreen(TribesBrowseView, '/tribes/browse')
+const createLink = (wrapper: VueWrapper) => wrapper.findAll('a').find((a) => a.text() === '+ კლანის შექმნა')
+const joinButtons = (wrapper: VueWrapper) => wrapper.findAll('button').filter((b) => b.text() === 'შეერთება')
+
+async function search(wrapper: VueWrapper, text: string, how: 'button' | 'enter' = 'button') {
+  await wrapper.get('input[type="search"]').setValue(text)
+  if (how === 'button') await buttonByText(wrapper, 'ძებნა').trigger('click')
+  else await wrapper.get('form').trigger('submit')
+}
+
+beforeEach(() => {
+  vi.mocked(fetchTribeBrowse).mockReset().mockResolvedValue(page())
+  vi.mocked(sendJoinRequest).mockReset().mockResolvedValue()
+  vi.mocked(cancelJoinRequest).mockReset().mockResolvedValue()
+})
+
+describe('TribesBrowseView list', () => {
+  it('shows each tribe with the record-wide member limit and its motto only when it has one', async () => {
+    const { wrapper } = await openBrowse()
+    const rows = wrapper.findAll('li')
+    expect(rows.map((row) => row.get('.meta').text())).toEqual(['3/20 წევრი · დამწყები', '3/20 წევრი · დამწყები'])
+    expect(rows[0]!.find('.motto').text()).toBe('ერთად ვძლევთ')
+    expect(rows[1]!.find('.motto').exists()).toBe(false)
+    expect(wrapper.text()).toContain('კლანები')
+    expect(wrapper.text()).toContain('ძებნა და შეერთება')
+  })
+
+  it('loads page 1 on opening, and again with the untrimmed text on each search', async () => {
+    const { wrapper } = await openBrowse()
+    await search(wrapper, 'ab')
+    await search(wrapper, '  ', 'enter')
+    expect(vi.mocked(fetchTribeBrowse).mock.calls).toEqual([
+      [1, ''],
+      [1, 'ab'],
+      [1, '  '],
+    ])
+  })
+
+  it.each([
+    ['equal to the needed level', { playerLevelId: 3, minCreateLevel: 3 }, true],
+    ['one below it', { playerLevelId: 2, minCreateLevel: 3 }, false],
+    ['without a player level', { playerLevelId: undefined, minCreateLevel: 3 }, false],
+    ['without a needed level', { playerLevelId: 9, minCreateLevel: null }, false],
+  ])('offers founding with a level %s: %s', async (_name, levels, shown) => {
+    vi.mocked(fetchTribeBrowse).mockResolvedValue(page(levels))
+    const { router, wrapper } = await openBrowse()
+    expect(createLink(wrapper) !== undefined).toBe(shown)
+    if (shown) {
+      await createLink(wrapper)!.trigger('click')
+      await flushPromises()
+      expect(router.currentRoute.value.name).toBe('tribes-create')
+    }
+  })
+
+  it('replaces itself with the player tribe when the answer says me', async () => {
+    vi.mocked(fetchTribeBrowse).mockResolvedValue(page({ redirect: 'me' }))
+    const { router } = await openBrowse()
+    expect(router.currentRoute.value.name).toBe('tribes-my')
+    router.back()
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('home')
+  })
+
+  it('goes home from the header', async () => {
+    const { router, wrapper } = await openBrowse()
+    await buttonByText(wrapper, 'arrow_backუკან').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('home')
+  })
+
+  it('keeps the founding button and pending line during a reload, and the list after a failed one', async () => {
+    vi.mocked(fetchTribeBrowse).mockResolvedValue(page({ playerLevelId: 5, myPendingJoin: { requestId: 4, tribeName: 'ლომები' } }))
+    const { wrapper } = await openBrowse()
+    const reload = deferred<TribeBrowsePage>()
+    vi.mocked(fetchTribeBrowse).mockReturnValue(reload.promise)
+    await search(wrapper, 'x')
+    expect(wrapper.text()).toContain('იტვირთება...')
+    expect(createLink(wrapper)).toBeDefined()
+    expect(wrapper.text()).toContain('მოლოდინში: ლომები')
+
+    reload.reject(new Error('ქსელი'))
+    await flushPromises()
+    expect(joinButtons(wrapper)).toHaveLength(2)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it('shows the answer to the latest search when an older one arrives last', async () => {
+    const { router, wrapper } = await openBrowse()
+    const older = deferred<TribeBrowsePage>()
+    const newer = deferred<TribeBrowsePage>()
+    vi.mocked(fetchTribeBrowse).mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise)
+    await search(wrapper, 'ლ')
+    await search(wrapper, 'ლომ')
+    newer.resolve(page({ entries: [entry(8, { name: 'ლომები' })] }))
+    await flushPromises()
+    older.resolve(page({ entries: [entry(9, { name: 'ლეკვები' })], redirect: 'me' }))
+    await flushPromises()
+    expect(wrapper.findAll('h2').map((h) => h.text())).toEqual(['ლომები'])
+    expect(wrapper.text()).not.toContain('იტვირთება...')
+    expect(router.currentRoute.value.name).toBe('tribes-browse')
+  })
+})
+
+describe('TribesBrowseView join requests', () => {
+  it('shows the pending request after a join, and drops it after its cancel', async () => {
+    const { wrapper } = await openBrowse()
+    vi.mocked(fetchTribeBrowse).mockResolvedValue(page({ myPendingJoin: { requestId: 44, tribeName: 'კლანი 2' } }))
+    await joinButtons(wrapper)[1]!.trigger('click')
+    await flushPromises()
+    expect(sendJoinRequest).toHaveBeenCalledWith(2)
+    expect(wrapper.text()).toContain('მოლოდინში: კლანი 2')
+
+    vi.mocked(fetchTribeBrowse).mockResolvedValue(page())
+    await buttonByText(wrapper, 'გაუქმება').trigger('click')
+    await flushPromises()
+    expect(cancelJoinRequest).toHaveBeenCalledWith(44)
+    expect(wrapper.text()).not.toContain('მოლოდინში')
+    expect(fetchTribeBrowse).toHaveBeenCalledTimes(3)
+  })
+
+  it.each([
+    ['join', () => sendJoinRequest, (w: VueWrapper) => joinButtons(w)[0]!],
+    ['cancel', () => cancelJoinRequest, (w: VueWrapper) => buttonByText(w, 'გაუქმება')],
+  ])('sends one %s request however often the button is tapped while it runs', async (_name, request, button) => {
+    vi.mocked(fetchTribeBrowse).mockResolvedValue(page({ myPendingJoin: { requestId: 44, tribeName: 'კლანი 2' } }))
+    const { wrapper } = await openBrowse()
+    const answer = deferred<void>()
+    vi.mocked(request()).mockReturnValue(answer.promise)
+    await button(wrapper).trigger('click')
+    await button(wrapper).trigger('click')
+    expect(button(wrapper).attributes('disabled')).toBeDefined()
+    expect(request()).toHaveBeenCalledTimes(1)
+    answer.resolve()
+    await flushPromises()
+    expect(button(wrapper).attributes('disabled')).toBeUndefined()
+  })
+
+  it('shows nothing and does not reload when a join is refused', async () => {
+    const quiet = watchConsole()
+    const { wrapper } = await openBrowse()
+    vi.mocked(sendJoinRequest).mockRejectedValue(new Error('უკვე გაქვთ მოთხოვნა'))
+    await joinButtons(wrapper)[0]!.trigger('click')
+    await flushPromises()
+    expect(fetchTribeBrowse).toHaveBeenCalledTimes(1)
+    expect(wrapper.text()).not.toContain('უკვე გაქვთ მოთხოვნა')
+    expect(joinButtons(wrapper)[0]!.attributes('disabled')).toBeUndefined()
+    quiet()
+  })
+})
+
+describe('TribesBrowseView odd answers', () => {
+  it.each([
+    ['an empty body', null],
+    ['an empty record', {}],
+    ['lists and inner records as null', { entries: null, myPendingJoin: null, playerLevelId: null }],
+    ['an entry without id', { entries: [{ name: 'ლომები' }] }],
+  ])('%s leaves the screen up', async (_name, body) => {
+    const quiet = watchConsole()
+    vi.mocked(fetchTribeBrowse).mockImplementation(async () => decodeRecord(TribeBrowsePageSchema, body))
+    const { wrapper } = await openBrowse()
+    expect(wrapper.text()).toContain('ძებნა და შეერთება')
+    expect(wrapper.text()).not.toContain('იტვირთება...')
+    quiet()
+  })
+
+  it('reads numbers written as text', async () => {
+    const body = { playerLevelId: '4', minCreateLevel: '4', maxMembers: '20', entries: [{ id: '3', name: 'ლომები', memberCount: '2' }] }
+    vi.mocked(fetchTribeBrowse).mockImplementation(async () => decodeRecord(TribeBrowsePageSchema, body))
+    const { wrapper } = await openBrowse()
+    expectSettled(wrapper, ['2/20 წევრი'])
+    expect(createLink(wrapper)).toBeDefined()
+    await joinButtons(wrapper)[0]!.trigger('click')
+    expect(sendJoinRequest).toHaveBeenCalledWith(3)
+  })
+})
