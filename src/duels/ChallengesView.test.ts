@@ -3,7 +3,8 @@ import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils
 import { deferred } from '@/common/testing'
 import ChallengesView from './ChallengesView.vue'
 import { acceptChallenge, cancelChallenge, declineChallenge, fetchChallenges, searchPlayers, sendChallenge } from './api'
-import { openScreen } from './testing'
+import { BAD_RESPONSE_MESSAGE } from '@/app/api'
+import { answerWith, openScreen, watchConsole } from './testing'
 import type { ChallengeList, ChallengeSummary } from './types'
 
 vi.mock('./api', () => ({
@@ -330,5 +331,36 @@ describe('ChallengesView player search', () => {
     backdrop.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     await flushPromises()
     expect(dialog()).toBeNull()
+  })
+})
+
+describe('ChallengesView odd successes', () => {
+  const entry = { id: '4', requesterPlayerId: '10', opponentPlayerId: 24, requesterName: 'მე', opponentName: 'ანა', gameTypeName: null, requesterPoint: '7.5', opponentPoint: null, winnerId: '10', createdAt: null }
+
+  it.each([
+    ['an empty body', null, BAD_RESPONSE_MESSAGE, []],
+    ['an empty record', {}, BAD_RESPONSE_MESSAGE, []],
+    [
+      'lists and flags as null',
+      { currentPlayerId: 10, pending: null, activeAccepted: null, completedPage: null, historyPage: 1, historyTotalPages: null, historyHasPrev: null, historyHasNext: null },
+      undefined,
+      [],
+    ],
+    [
+      'numbers written as text',
+      { currentPlayerId: '10', completedPage: [entry], historyPage: '2', historyTotalPages: '3', historyHasNext: true },
+      undefined,
+      [['ანა', '7.50 : 0.00', 'მოგება']],
+    ],
+    ['an entry as null', { currentPlayerId: 10, completedPage: [null], historyPage: 1 }, BAD_RESPONSE_MESSAGE, []],
+  ])('%s', async (_case, body, failure, history) => {
+    const { fetchChallenges: real } = await vi.importActual<typeof import('./api')>('./api')
+    vi.mocked(fetchChallenges).mockImplementation(real)
+    answerWith(body)
+    const noise = watchConsole()
+    await open()
+    expect(banner().exists() ? banner().text() : undefined).toBe(failure)
+    expect(historyRows().map((r) => [r.find('.name').text(), r.find('.score').text(), r.find('.badge').text()])).toEqual(history)
+    expect(noise()).toEqual([])
   })
 })

@@ -11,6 +11,8 @@ const duel = (over: Partial<ChallengeSummary> = {}): ChallengeSummary => ({
   requesterAvatarBase64: 'REQ',
   opponentAvatarBase64: 'OPP',
   gameTypeName: 'კლასიკური',
+  requesterAnsweredCount: 0,
+  opponentAnsweredCount: 0,
   requesterPoint: 7,
   opponentPoint: 5,
   winnerId: 10,
@@ -46,7 +48,7 @@ describe('challenges in play and waiting', () => {
 
   it.each([
     ['both sides', { requesterAnsweredCount: 7, opponentAnsweredCount: 5 }, 'კლასიკური • 12/20 პასუხი'],
-    ['counts left out', {}, 'კლასიკური • 0/20 პასუხი'],
+    ['neither side', {}, 'კლასიკური • 0/20 პასუხი'],
   ])('adds up the answers of %s over 20', (_case, over, line) => {
     expect(answeredLine(duel(over))).toBe(line)
   })

@@ -59,7 +59,7 @@ export const ANSWERS_SHOWN_OUT_OF = 20
 
 /** The line of a duel in play: "{gameTypeName} • {both sides' answers}/20 პასუხი". */
 export function answeredLine(duel: ChallengeSummary): string {
-  const answered = (duel.requesterAnsweredCount ?? 0) + (duel.opponentAnsweredCount ?? 0)
+  const answered = duel.requesterAnsweredCount + duel.opponentAnsweredCount
   return `${duel.gameTypeName} • ${answered}/${ANSWERS_SHOWN_OUT_OF} პასუხი`
 }
 

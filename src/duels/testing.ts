@@ -48,3 +48,11 @@ export function watchConsole() {
   const error = vi.spyOn(console, 'error')
   return () => [...warn.mock.calls, ...error.mock.calls]
 }
+
+/** Every request answers 200 with `body` as JSON, so that the real api module and its schemas read it. */
+export function answerWith(body: unknown) {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } })),
+  )
+}
