@@ -1,6 +1,8 @@
 import { ref } from 'vue'
 import * as v from 'valibot'
 import { config } from './config'
+import { ShellAnswerSchema } from '@records/shell'
+import { UnreadAnswerSchema } from '@records/common'
 import type { ShellRecord } from './types'
 
 /** Options of `apiRequest`; callers never pass headers. */
@@ -112,17 +114,17 @@ export async function apiRecord<S extends v.GenericSchema>(
 
 /** The signed-in state as the backend sees it now. */
 export function fetchShell(): Promise<ShellRecord> {
-  return apiRequest<ShellRecord>('/api/v1/auth/shell')
+  return apiRecord(ShellAnswerSchema, '/api/v1/auth/shell')
 }
 
 /** Hands a Google ID token to the backend, which starts the session. */
 export async function signInWithIdToken(idToken: string): Promise<void> {
-  await apiRequest('/api/v1/auth/google', { method: 'POST', body: JSON.stringify({ idToken }) })
+  await apiRecord(UnreadAnswerSchema, '/api/v1/auth/google', { method: 'POST', body: JSON.stringify({ idToken }) })
 }
 
 /** Ends the session; callers do not wait for the outcome. */
 export function signOut(): void {
-  apiRequest('/api/v1/auth/logout', { method: 'POST' }).catch(() => {
+  apiRecord(UnreadAnswerSchema, '/api/v1/auth/logout', { method: 'POST' }).catch(() => {
     // The local state is signed out whatever the backend answers.
   })
 }

@@ -6,13 +6,14 @@ import { routeGuard } from './routeGuard'
 import { useUiStore } from './stores/ui'
 import { useAuthStore } from './stores/auth'
 import type { ShellRecord } from './types'
+import { shellOf } from './testing'
 import * as api from './api'
 
 vi.mock('./api', async (original) => ({ ...(await original<typeof import('./api')>()), fetchShell: vi.fn() }))
 
-const signedOut: ShellRecord = { isAuthenticated: false }
-const noDetails: ShellRecord = { isAuthenticated: true, hasPlayerDetails: false, playerId: 5 }
-const withDetails: ShellRecord = { isAuthenticated: true, hasPlayerDetails: true, playerId: 5 }
+const signedOut = shellOf({ isAuthenticated: false })
+const noDetails = shellOf({ isAuthenticated: true, hasPlayerDetails: false, playerId: 5 })
+const withDetails = shellOf({ isAuthenticated: true, hasPlayerDetails: true, playerId: 5 })
 
 async function open(path: string, shell: ShellRecord, { skipped = false } = {}) {
   vi.mocked(api.fetchShell).mockResolvedValue(shell)

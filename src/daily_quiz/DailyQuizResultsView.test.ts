@@ -113,7 +113,7 @@ describe('DailyQuizResultsView', () => {
   })
 
   it('leaves out the level section without careerStats and names the top level', async () => {
-    await open({ ...record, careerStats: undefined })
+    await open({ ...record, careerStats: null })
     expect(wrapper!.text()).not.toContain('აკადემიური დონე')
     wrapper!.unmount()
     await open({ ...record, careerStats: { ...career, nextLevelName: null } })

@@ -5,16 +5,19 @@ import { playNeedsNativeApp } from '@/shell/platform'
 import { fetchDailyStatus, startDailyQuiz } from './api'
 import DailyQuizView from './DailyQuizView.vue'
 import { openScreen } from './testing'
-import type { DailyQuizStatus } from './types'
+import { recordOf, type In } from '@/app/testing'
+import { DailyQuizStatusSchema } from '@records/daily_quiz'
+
+type StatusInput = In<typeof DailyQuizStatusSchema>
 
 vi.mock('./api', () => ({ fetchDailyStatus: vi.fn(), startDailyQuiz: vi.fn() }))
 vi.mock('@/shell/platform', () => ({ playNeedsNativeApp: vi.fn() }))
 
 let wrapper: VueWrapper | undefined
 
-async function openLobby(status: DailyQuizStatus | Promise<DailyQuizStatus>, { web = false } = {}) {
+async function openLobby(status: StatusInput | Promise<StatusInput>, { web = false } = {}) {
   vi.mocked(playNeedsNativeApp).mockReturnValue(web)
-  vi.mocked(fetchDailyStatus).mockImplementation(() => Promise.resolve(status))
+  vi.mocked(fetchDailyStatus).mockImplementation(async () => recordOf(DailyQuizStatusSchema, await status))
   const opened = await openScreen('daily-quiz', DailyQuizView, '/daily-quiz')
   wrapper = opened.wrapper
   return opened
@@ -129,7 +132,7 @@ describe('DailyQuizView on the web', () => {
   })
 
   it('ignores a status that arrives after the player left', async () => {
-    const late = deferred<DailyQuizStatus>()
+    const late = deferred<StatusInput>()
     const { router } = await openLobby(late.promise, { web: true })
     await router.push({ name: 'rating' })
     late.resolve({ allQuestionsAnswered: true, canStartToday: false })
@@ -145,7 +148,7 @@ describe('scroll lock', () => {
     ['the player leaves', { allQuestionsAnswered: false, canStartToday: true }, false],
     ['the web lobby forwards to the results', { allQuestionsAnswered: true, canStartToday: false }, true],
   ])('holds while the lobby is open and ends when %s', async (_name, status, web) => {
-    const late = deferred<DailyQuizStatus>()
+    const late = deferred<StatusInput>()
     const { router } = await openLobby(late.promise, { web })
     expect(overflow()).toEqual(['hidden', 'hidden'])
     late.resolve(status)

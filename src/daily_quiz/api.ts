@@ -1,4 +1,12 @@
-import { apiRequest } from '@/app/api'
+import { apiRecord } from '@/app/api'
+import { UnreadAnswerSchema } from '@records/common'
+import {
+  AnswerResultSchema,
+  DailyQuizResultsSchema,
+  DailyQuizStatusSchema,
+  ProtestTypesSchema,
+  QuestionResponseSchema,
+} from '@records/daily_quiz'
 import type {
   AnswerRequest,
   AnswerResult,
@@ -6,6 +14,7 @@ import type {
   DailyQuizStatus,
   ProtestRequest,
   ProtestType,
+  QuestionRedirect,
   QuestionResponse,
 } from './types'
 
@@ -13,40 +22,43 @@ const BASE = '/api/v1/daily-quiz'
 
 /** Today's standing of the signed-in player. */
 export function fetchDailyStatus(): Promise<DailyQuizStatus> {
-  return apiRequest<DailyQuizStatus>(BASE)
+  return apiRecord(DailyQuizStatusSchema, BASE)
 }
 
 /** Begins today's quiz. */
 export async function startDailyQuiz(): Promise<void> {
-  await apiRequest(`${BASE}/start`, { method: 'POST' })
+  await apiRecord(UnreadAnswerSchema, `${BASE}/start`, { method: 'POST' })
 }
 
 /** The question at `index`; serving it with `updateStartDate` starts its time. */
 export function fetchDailyQuestion(index: number, updateStartDate = true): Promise<QuestionResponse> {
-  return apiRequest<QuestionResponse>(`${BASE}/questions/${index}?updateStartDate=${updateStartDate}`)
+  return apiRecord(QuestionResponseSchema, `${BASE}/questions/${index}?updateStartDate=${updateStartDate}`)
 }
 
 /** Sends an answer or a time-out; resolves to the verdict. */
 export function sendDailyAnswer(body: AnswerRequest): Promise<AnswerResult> {
-  return apiRequest<AnswerResult>(`${BASE}/answers`, { method: 'POST', body: JSON.stringify(body) })
+  return apiRecord(AnswerResultSchema, `${BASE}/answers`, { method: 'POST', body: JSON.stringify(body) })
 }
 
 /** The sum of today's quiz. */
 export function fetchDailyResults(): Promise<DailyQuizResults> {
-  return apiRequest<DailyQuizResults>(`${BASE}/results`)
+  return apiRecord(DailyQuizResultsSchema, `${BASE}/results`)
 }
 
 /** The kinds of protest a player may file against a question. */
 export function fetchProtestTypes(): Promise<ProtestType[]> {
-  return apiRequest<ProtestType[]>('/api/v1/protested-questions/protest-types')
+  return apiRecord(ProtestTypesSchema, '/api/v1/protested-questions/protest-types')
 }
 
 /** Files a protest against a question the player was served. */
 export async function sendProtest(body: ProtestRequest): Promise<void> {
-  await apiRequest('/api/v1/protested-questions/protests', { method: 'POST', body: JSON.stringify(body) })
+  await apiRecord(UnreadAnswerSchema, '/api/v1/protested-questions/protests', {
+    method: 'POST',
+    body: JSON.stringify(body),
+  })
 }
 
 /** A question response that steers elsewhere, whatever else it holds. */
-export function isRedirect(response: QuestionResponse): response is { redirect: string } {
-  return typeof response === 'object' && response !== null && 'redirect' in response
+export function isRedirect(response: QuestionResponse): response is QuestionRedirect {
+  return 'redirect' in response
 }

@@ -3,9 +3,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Router } from 'vue-router'
 import { useAuthStore } from '@/app/stores/auth'
-import type { ShellRecord } from '@/app/types'
+import { recordOf, shellOf, type In, type ShellInput } from '@/app/testing'
+import { PlayerProfileSchema } from '@records/profile'
 import type { LeaderboardRow } from '@/common/types'
-import type { PlayerProfile } from '@/profile/types'
 import { deferred } from '@/common/testing'
 import { SignInPanelStub, testRouter } from '@/profile/testing'
 import HomeView from './HomeView.vue'
@@ -36,31 +36,32 @@ const quiz: SpecialQuizSummary = {
 
 const home = (over: Partial<HomeRecord> = {}): HomeRecord => ({ totalTop: [row(1)], activeSpecialQuizzes: [quiz], ...over })
 
-const profile = (over: Partial<PlayerProfile> = {}): PlayerProfile => ({
-  playerId: 5,
-  playerName: 'ლევანი',
-  levelName: 'მცოდნე',
-  nextLevelName: 'ექსპერტი',
-  progressPercent: 37.5,
-  totalPoints: 420,
-  avatarBase64: 'iVBORprofile',
-  isOwnProfile: true,
-  ...over,
-})
+const profile = (over: Partial<In<typeof PlayerProfileSchema>> = {}) =>
+  recordOf(PlayerProfileSchema, {
+    playerId: 5,
+    playerName: 'ლევანი',
+    levelName: 'მცოდნე',
+    nextLevelName: 'ექსპერტი',
+    progressPercent: 37.5,
+    totalPoints: 420,
+    avatarBase64: 'iVBORprofile',
+    isOwnProfile: true,
+    ...over,
+  })
 
-const signedIn: ShellRecord = {
+const signedIn = shellOf({
   isAuthenticated: true,
   hasPlayerDetails: true,
   playerId: 5,
   displayName: 'შელი',
   avatarBase64: 'iVBORshell',
   stats: { totalPoints: 1, levelName: 'დამწყები', nextLevelName: 'მცოდნე', progressPercent: 10 },
-}
+})
 
 let router: Router
 
-async function mountHome(shell: ShellRecord = { isAuthenticated: false }) {
-  useAuthStore().shell = shell
+async function mountHome(shell: ShellInput = { isAuthenticated: false }) {
+  useAuthStore().shell = shellOf(shell)
   router = await testRouter()
   const wrapper = mount(HomeView, { global: { plugins: [router], stubs: { GoogleSignInPanel: SignInPanelStub, teleport: true } } })
   await flushPromises()

@@ -1,9 +1,10 @@
-import { apiRequest } from '@/app/api'
+import { apiRecord } from '@/app/api'
+import { HomeRecordSchema } from '@records/home'
 import type { HomeRecord } from './types'
 
 export { fetchOwnProfile } from '@/profile/api'
 
 /** The landing screen's record; open to signed-out players too. */
 export function fetchHome(): Promise<HomeRecord> {
-  return apiRequest<HomeRecord>('/api/v1/home')
+  return apiRecord(HomeRecordSchema, '/api/v1/home')
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { fetchShell, isRegistrationSkipped, setRegistrationSkip } from '@/app/api'
+import { shellOf } from '@/app/testing'
 import PlayerDetailsForm from './PlayerDetailsForm.vue'
 import { changeAvatar, fetchMyDetails, saveDetails, saveName } from './api'
 import { deferred } from '@/common/testing'
@@ -62,7 +63,7 @@ beforeEach(() => {
   document.body.innerHTML = ''
   vi.mocked(saveName).mockResolvedValue()
   vi.mocked(saveDetails).mockResolvedValue()
-  vi.mocked(fetchShell).mockResolvedValue({ isAuthenticated: true, hasPlayerDetails: true })
+  vi.mocked(fetchShell).mockResolvedValue(shellOf({ isAuthenticated: true, hasPlayerDetails: true }))
 })
 
 describe('PlayerDetailsForm opening', () => {

@@ -3,52 +3,55 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Router } from 'vue-router'
 import { useAuthStore } from '@/app/stores/auth'
+import { recordOf, shellOf, type In } from '@/app/testing'
+import { PlayerProfileSchema } from '@records/profile'
+import { ChallengeSummarySchema } from '@records/duels'
 import { sendChallenge } from '@/duels/api'
 import { deferred } from '@/common/testing'
-import type { ChallengeSummary } from '@/duels/types'
 import ProfileView from './ProfileView.vue'
 import { fetchOwnProfile, fetchProfile } from './api'
 import { SignInPanelStub, testRouter } from './testing'
-import type { PlayerProfile } from './types'
 
 vi.mock('./api', () => ({ fetchOwnProfile: vi.fn(), fetchProfile: vi.fn() }))
 vi.mock('@/duels/api', () => ({ sendChallenge: vi.fn() }))
 
-const duel = (over: Partial<ChallengeSummary> = {}): ChallengeSummary => ({
-  id: 1,
-  requesterPlayerId: 5,
-  opponentPlayerId: 42,
-  requesterName: 'ლევანი',
-  opponentName: 'ნინო',
-  gameTypeName: 'კლასიკური',
-  requesterPoint: 4,
-  opponentPoint: 9.5,
-  winnerId: 42,
-  createdAt: '2026-01-10T10:00:00Z',
-  ...over,
-})
+const duel = (over: Partial<In<typeof ChallengeSummarySchema>> = {}) =>
+  recordOf(ChallengeSummarySchema, {
+    id: 1,
+    requesterPlayerId: 5,
+    opponentPlayerId: 42,
+    requesterName: 'ლევანი',
+    opponentName: 'ნინო',
+    gameTypeName: 'კლასიკური',
+    requesterPoint: 4,
+    opponentPoint: 9.5,
+    winnerId: 42,
+    createdAt: '2026-01-10T10:00:00Z',
+    ...over,
+  })
 
-const profile = (over: Partial<PlayerProfile> = {}): PlayerProfile => ({
-  playerId: 42,
-  playerName: 'ნინო',
-  levelName: 'ექსპერტი',
-  nextLevelName: null,
-  progressPercent: 60,
-  totalPoints: 12_500,
-  h2hWins: 7,
-  accuracyPercent: 81.25,
-  currentStreak: 3,
-  h2hWinRatePercent: 58.3,
-  skillData: [{ categoryName: 'ისტორია', correctPercent: 75 }],
-  recentDuels: [duel()],
-  isOwnProfile: false,
-  ...over,
-})
+const profile = (over: Partial<In<typeof PlayerProfileSchema>> = {}) =>
+  recordOf(PlayerProfileSchema, {
+    playerId: 42,
+    playerName: 'ნინო',
+    levelName: 'ექსპერტი',
+    nextLevelName: null,
+    progressPercent: 60,
+    totalPoints: 12_500,
+    h2hWins: 7,
+    accuracyPercent: 81.25,
+    currentStreak: 3,
+    h2hWinRatePercent: 58.3,
+    skillData: [{ categoryName: 'ისტორია', correctPercent: 75 }],
+    recentDuels: [duel()],
+    isOwnProfile: false,
+    ...over,
+  })
 
 let router: Router
 
 async function mountProfile(path: string, { signedIn = true } = {}) {
-  useAuthStore().shell = signedIn ? { isAuthenticated: true, hasPlayerDetails: true, playerId: 5 } : { isAuthenticated: false }
+  useAuthStore().shell = shellOf(signedIn ? { isAuthenticated: true, hasPlayerDetails: true, playerId: 5 } : { isAuthenticated: false })
   router = await testRouter(path)
   const wrapper = mount(ProfileView, { global: { plugins: [router], stubs: { GoogleSignInPanel: SignInPanelStub } } })
   await flushPromises()

@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { isRegistrationSkipped } from '@/app/api'
 import { useAuthStore } from '@/app/stores/auth'
-import type { ShellRecord } from '@/app/types'
+import { shellOf, type ShellInput } from '@/app/testing'
 import ProfileDetailsView from './ProfileDetailsView.vue'
 import RegistrationView from './RegistrationView.vue'
 import { testRouter } from './testing'
@@ -20,10 +20,10 @@ const FormStub = defineComponent({
     ]),
 })
 
-const noDetails: ShellRecord = { isAuthenticated: true, hasPlayerDetails: false }
+const noDetails: ShellInput = { isAuthenticated: true, hasPlayerDetails: false }
 
-async function open(view: typeof RegistrationView, path: string, shell: ShellRecord) {
-  useAuthStore().shell = shell
+async function open(view: typeof RegistrationView, path: string, shell: ShellInput) {
+  useAuthStore().shell = shellOf(shell)
   const router = await testRouter(path)
   const wrapper = mount(view, { global: { plugins: [router], stubs: { PlayerDetailsForm: FormStub } } })
   await flushPromises()

@@ -1,35 +1,37 @@
-import { apiRequest } from '@/app/api'
+import { apiRecord } from '@/app/api'
+import { UnreadAnswerSchema } from '@records/common'
+import { AvatarChangeResultSchema, PlayerDetailsSchema, PlayerProfileSchema } from '@records/profile'
 import type { AvatarChangeResult, DetailsRequest, PlayerDetails, PlayerProfile } from './types'
 
 /** The signed-in player's own profile. */
 export function fetchOwnProfile(): Promise<PlayerProfile> {
-  return apiRequest<PlayerProfile>('/api/v1/profile')
+  return apiRecord(PlayerProfileSchema, '/api/v1/profile')
 }
 
 /** Any player's public profile. */
 export function fetchProfile(playerId: number): Promise<PlayerProfile> {
-  return apiRequest<PlayerProfile>(`/api/v1/profile/${encodeURIComponent(String(playerId))}`)
+  return apiRecord(PlayerProfileSchema, `/api/v1/profile/${encodeURIComponent(String(playerId))}`)
 }
 
 /** The signed-in player's details with the avatars, categories and birth-year bounds on offer. */
 export function fetchMyDetails(): Promise<PlayerDetails> {
-  return apiRequest<PlayerDetails>('/api/v1/profile/me/details')
+  return apiRecord(PlayerDetailsSchema, '/api/v1/profile/me/details')
 }
 
 /** Changes the nickname. */
 export async function saveName(displayName: string): Promise<void> {
-  await apiRequest('/api/v1/profile/name', { method: 'POST', body: JSON.stringify({ displayName }) })
+  await apiRecord(UnreadAnswerSchema, '/api/v1/profile/name', { method: 'POST', body: JSON.stringify({ displayName }) })
 }
 
 /** Saves gender, birth date and interest. */
 export async function saveDetails(details: DetailsRequest): Promise<void> {
-  await apiRequest('/api/v1/profile/details', { method: 'POST', body: JSON.stringify(details) })
+  await apiRecord(UnreadAnswerSchema, '/api/v1/profile/details', { method: 'POST', body: JSON.stringify(details) })
 }
 
-/** Picks an avatar from the library; answers the new avatar. */
-export async function changeAvatar(avatarId: number): Promise<AvatarChangeResult> {
-  return (await apiRequest<AvatarChangeResult | null>('/api/v1/profile/avatar', {
+/** Picks an avatar from the library; answers the new avatar, if the backend names one. */
+export function changeAvatar(avatarId: number): Promise<AvatarChangeResult> {
+  return apiRecord(AvatarChangeResultSchema, '/api/v1/profile/avatar', {
     method: 'POST',
     body: JSON.stringify({ avatarId }),
-  })) ?? {}
+  })
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useAuthStore } from '@/app/stores/auth'
+import { shellOf } from '@/app/testing'
 import { nativeGoogleSignIn, renderGoogleButton } from './googleSignIn'
 import TopAppBar from './TopAppBar.vue'
 
@@ -17,7 +18,7 @@ vi.mock('./googleSignIn', () => ({
   renderGoogleButton: vi.fn(),
 }))
 
-const SIGNED_IN = { isAuthenticated: true, hasPlayerDetails: true, stats: { totalPoints: 10 } }
+const SIGNED_IN = shellOf({ isAuthenticated: true, hasPlayerDetails: true, stats: { totalPoints: 10 } })
 
 let pinia: Pinia
 let login: Mock<(idToken: string) => Promise<void>>
@@ -69,7 +70,7 @@ describe('app bar sign-in on the web', () => {
     expect(cancels[0]).toHaveBeenCalledTimes(1)
     expect(w.find('.appbar-sign-in__host').exists()).toBe(false)
 
-    useAuthStore().shell = { isAuthenticated: false }
+    useAuthStore().shell = shellOf({ isAuthenticated: false })
     await flushPromises()
     expect(renderGoogleButton).toHaveBeenCalledTimes(2)
     const secondHost = vi.mocked(renderGoogleButton).mock.calls[1]![0]

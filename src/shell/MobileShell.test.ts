@@ -6,18 +6,19 @@ import { globalLoading } from '@/app/api'
 import { useAuthStore } from '@/app/stores/auth'
 import { useUiStore } from '@/app/stores/ui'
 import type { ShellRecord } from '@/app/types'
+import { shellOf } from '@/app/testing'
 import { createTestRouter, TestRoot } from './testSupport'
 
 // The web setting: Google's client never arrives, so the app bar's host stays empty.
 
-const SIGNED_IN: ShellRecord = {
+const SIGNED_IN = shellOf({
   isAuthenticated: true,
   hasPlayerDetails: true,
   unreadNotificationCount: 0,
   stats: { totalPoints: 1234.5 },
   playerId: 7,
   displayName: 'ნინო',
-}
+})
 
 let pinia: Pinia
 let router: Router
@@ -238,7 +239,7 @@ describe('drawer entries', () => {
     const w = await openShell('/', { ...SIGNED_IN, unreadNotificationCount: 3 })
     await openDrawer(w)
     expect(w.find('.drawer__badge').exists()).toBe(true)
-    useAuthStore().shell = { isAuthenticated: false }
+    useAuthStore().shell = shellOf({ isAuthenticated: false })
     await flushPromises()
     expect(w.find('.drawer__badge').exists()).toBe(false)
     expect(drawerEntry(w, 'კლანები').attributes('disabled')).toBeDefined()
@@ -431,7 +432,7 @@ describe('AppbarUserMenu', () => {
     const w = await openShell('/', SIGNED_IN)
     expect(removers).toHaveLength(1)
     expect(removers[0]).not.toHaveBeenCalled()
-    useAuthStore().shell = { isAuthenticated: false }
+    useAuthStore().shell = shellOf({ isAuthenticated: false })
     await flushPromises()
     expect(w.find('.user-menu').exists()).toBe(false)
     expect(removers[0]).toHaveBeenCalledTimes(1)
@@ -453,7 +454,7 @@ describe('AppbarUserMenu', () => {
     const w = await openShell('/rating', SIGNED_IN)
     const auth = useAuthStore()
     const logout = vi.spyOn(auth, 'logout').mockImplementation(() => {
-      auth.shell = { isAuthenticated: false }
+      auth.shell = shellOf({ isAuthenticated: false })
     })
     await openMenu(w)
     await w.findAll('[role="menuitem"]')[1]!.trigger('click')

@@ -4,6 +4,8 @@ import { useAuthStore } from './auth'
 import * as api from '../api'
 import { router } from '../router'
 import type { ShellRecord } from '../types'
+import { shellOf, type ShellInput } from '../testing'
+import { ShellAnswerSchema } from '@records/shell'
 
 vi.mock('../api', async (original) => ({
   ...(await original<typeof import('../api')>()),
@@ -13,14 +15,15 @@ vi.mock('../api', async (original) => ({
 }))
 vi.mock('../router', () => ({ router: { push: vi.fn(async () => undefined) } }))
 
-const signedIn = (extra: Partial<ShellRecord> = {}): ShellRecord => ({
-  isAuthenticated: true,
-  hasPlayerDetails: true,
-  unreadNotificationCount: 4,
-  playerId: 9,
-  stats: { totalPoints: 1234.5 },
-  ...extra,
-})
+const signedIn = (extra: ShellInput = {}): ShellRecord =>
+  shellOf({
+    isAuthenticated: true,
+    hasPlayerDetails: true,
+    unreadNotificationCount: 4,
+    playerId: 9,
+    stats: { totalPoints: 1234.5 },
+    ...extra,
+  })
 
 beforeEach(() => {
   vi.resetAllMocks()
@@ -47,7 +50,7 @@ describe('auth store getters', () => {
     ['no grouping', { isAuthenticated: true, stats: { totalPoints: 1234567 } }, '1234567 ქულა'],
   ])('pointsLabel: %s', (_name, shell, label) => {
     const auth = useAuthStore()
-    auth.shell = shell as ShellRecord
+    auth.shell = shellOf(shell)
     expect(auth.pointsLabel).toBe(label)
   })
 })
@@ -103,7 +106,7 @@ describe('auth store actions', () => {
   })
 
   it('takes an empty answer to the sign-in state as signed out', async () => {
-    vi.mocked(api.fetchShell).mockResolvedValue(null as unknown as ShellRecord)
+    vi.mocked(api.fetchShell).mockImplementation(async () => api.decodeRecord(ShellAnswerSchema, null))
     const auth = useAuthStore()
     await auth.bootstrap()
     expect([auth.isAuthenticated, auth.pointsLabel, auth.hasPlayerDetails, auth.bootstrapped]).toEqual([
@@ -126,5 +129,18 @@ describe('auth store actions', () => {
     answers[0]!(signedIn({ playerId: 1 }))
     await first
     expect(auth.shell.playerId).toBe(1)
+  })
+})
+
+describe('auth store unread count', () => {
+  it('takes the count the notifications screen was given, but not once signed out', async () => {
+    vi.mocked(api.fetchShell).mockResolvedValue(signedIn())
+    const auth = useAuthStore()
+    await auth.bootstrap()
+    auth.setUnreadNotificationCount(1)
+    expect([auth.unreadNotificationCount, auth.shell.playerId]).toEqual([1, 9])
+    auth.logout()
+    auth.setUnreadNotificationCount(3)
+    expect([auth.unreadNotificationCount, auth.isAuthenticated]).toEqual([0, false])
   })
 })

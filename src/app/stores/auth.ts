@@ -4,7 +4,12 @@ import { clearRegistrationSkip, fetchShell, signInWithIdToken, signOut } from '.
 import { router } from '../router'
 import type { ShellRecord } from '../types'
 
-const signedOut = (): ShellRecord => ({ isAuthenticated: false })
+const signedOut = (): ShellRecord => ({
+  isAuthenticated: false,
+  hasPlayerDetails: false,
+  unreadNotificationCount: 0,
+  stats: null,
+})
 
 export const useAuthStore = defineStore('auth', () => {
   /** The sign-in state as last fetched from the backend. */
@@ -14,27 +19,24 @@ export const useAuthStore = defineStore('auth', () => {
   /** True while a fetch of the sign-in state runs. */
   const loading = ref(false)
 
-  const isAuthenticated = computed(() => shell.value.isAuthenticated === true)
+  const isAuthenticated = computed(() => shell.value.isAuthenticated)
 
   const pointsLabel = computed(() => {
-    const total = isAuthenticated.value ? shell.value.stats?.totalPoints : undefined
-    const points = typeof total === 'number' && Number.isFinite(total) ? Math.round(total) : 0
-    return `${points} ქულა`
+    const total = isAuthenticated.value ? (shell.value.stats?.totalPoints ?? 0) : 0
+    return `${Math.round(total)} ქულა`
   })
 
   const unreadNotificationCount = computed(() =>
-    isAuthenticated.value ? (shell.value.unreadNotificationCount ?? 0) : 0,
+    isAuthenticated.value ? shell.value.unreadNotificationCount : 0,
   )
 
-  const hasPlayerDetails = computed(() => isAuthenticated.value && shell.value.hasPlayerDetails === true)
+  const hasPlayerDetails = computed(() => isAuthenticated.value && shell.value.hasPlayerDetails)
 
   /** Fetches the sign-in state; a failure counts as signed out and never rejects. */
   async function bootstrap(): Promise<void> {
     loading.value = true
     try {
-      const record: unknown = await fetchShell()
-      // An empty answer parses to null; every getter reads the record's fields.
-      shell.value = record !== null && typeof record === 'object' ? (record as ShellRecord) : signedOut()
+      shell.value = await fetchShell()
     } catch {
       shell.value = signedOut()
     } finally {
@@ -48,7 +50,7 @@ export const useAuthStore = defineStore('auth', () => {
     clearRegistrationSkip()
     await signInWithIdToken(idToken)
     await bootstrap()
-    if (shell.value.isAuthenticated && shell.value.hasPlayerDetails !== true) {
+    if (shell.value.isAuthenticated && !shell.value.hasPlayerDetails) {
       await router.push({ name: 'registration' })
     }
   }
