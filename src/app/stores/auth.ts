@@ -62,6 +62,14 @@ export const useAuthStore = defineStore('auth', () => {
     shell.value = signedOut()
   }
 
+  /**
+   * Takes the unread count that the notifications screen was just given, so the
+   * drawer's badge follows reading there instead of waiting for the next fetch.
+   */
+  function setUnreadNotificationCount(count: number): void {
+    if (shell.value.isAuthenticated) shell.value = { ...shell.value, unreadNotificationCount: count }
+  }
+
   return {
     shell,
     bootstrapped,
@@ -73,5 +81,6 @@ export const useAuthStore = defineStore('auth', () => {
     bootstrap,
     login,
     logout,
+    setUnreadNotificationCount,
   }
 })
