@@ -144,16 +144,3 @@ describe('auth store unread count', () => {
     expect([auth.unreadNotificationCount, auth.isAuthenticated]).toEqual([0, false])
   })
 })
-
-describe('auth store unread count', () => {
-  it('takes the count the notifications screen was given, but not once signed out', async () => {
-    vi.mocked(api.fetchShell).mockResolvedValue(signedIn())
-    const auth = useAuthStore()
-    await auth.bootstrap()
-    auth.setUnreadNotificationCount(1)
-    expect([auth.unreadNotificationCount, auth.shell.playerId]).toEqual([1, 9])
-    auth.logout()
-    auth.setUnreadNotificationCount(3)
-    expect([auth.unreadNotificationCount, auth.isAuthenticated]).toEqual([0, false])
-  })
-})
