@@ -103,7 +103,7 @@ describe('TribesCreateView form', () => {
     expect(createTribe).not.toHaveBeenCalled()
   })
 
-  it.each([
+  it.each<[string, { name: string; motto?: string; level?: string }, TribeCreateForm, object]>([
     [
       'trimmed name and motto with the chosen level',
       { name: '  ლომები ', motto: ' ერთად ', level: '5' },
