@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { deferred } from '@/common/testing'
+import ModalDialog from '@/common/ModalDialog.vue'
 import ChallengesView from './ChallengesView.vue'
 import { acceptChallenge, cancelChallenge, declineChallenge, fetchChallenges, searchPlayers, sendChallenge } from './api'
 import { BAD_RESPONSE_MESSAGE } from '@/app/api'
@@ -324,13 +325,20 @@ describe('ChallengesView player search', () => {
     expect(banner().exists()).toBe(false)
   })
 
-  it('closes on a tap on the dimmed area', async () => {
+  it('closes when its layer asks to (the dimmed area, Escape), which it may not while a challenge runs', async () => {
+    vi.mocked(searchPlayers).mockResolvedValue(found)
     await open()
-    await button('ახალი გამოწვევა').trigger('click')
-    const backdrop = dialog()!.parentElement!
-    backdrop.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await openSearch('თა')
+    wrapper!.findComponent(ModalDialog).vm.$emit('close')
     await flushPromises()
     expect(dialog()).toBeNull()
+
+    await button('ახალი გამოწვევა').trigger('click')
+    expect(wrapper!.findComponent(ModalDialog).props('canClose')).toBe(true)
+    vi.mocked(sendChallenge).mockReturnValue(new Promise(() => {}))
+    searchRows()[0]!.click()
+    await flushPromises()
+    expect(wrapper!.findComponent(ModalDialog).props('canClose')).toBe(false)
   })
 })
 

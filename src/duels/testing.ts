@@ -49,10 +49,16 @@ export function watchConsole() {
   return () => [...warn.mock.calls, ...error.mock.calls]
 }
 
-/** Every request answers 200 with `body` as JSON, so that the real api module and its schemas read it. */
+/**
+ * Every request answers 200 with `body` as JSON (or with what `body` gives for the
+ * request's address), so that the real api module and its schemas read it.
+ */
 export function answerWith(body: unknown) {
   vi.stubGlobal(
     'fetch',
-    vi.fn(async () => new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } })),
+    vi.fn(async (url: string) => {
+      const answer = typeof body === 'function' ? (body as (url: string) => unknown)(url) : body
+      return new Response(JSON.stringify(answer), { status: 200, headers: { 'Content-Type': 'application/json' } })
+    }),
   )
 }
