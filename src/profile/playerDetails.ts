@@ -20,7 +20,7 @@ export function formValuesFrom(details: PlayerDetails): DetailsFormValues {
   const { dobYear, dobMonth, dobDay } = details
   const birthDate = dobYear && dobMonth && dobDay ? `${String(dobYear).padStart(4, '0')}-${pad2(dobMonth)}-${pad2(dobDay)}` : ''
   return {
-    nickname: details.displayName ?? '',
+    nickname: details.displayName,
     gender: details.gender ?? 0,
     birthDate,
     interestId: details.preferredCategoryId ?? 0,
