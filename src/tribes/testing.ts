@@ -2,14 +2,28 @@
 import type { Component } from 'vue'
 import { expect, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { testRouter } from '@/profile/testing'
+import { createMemoryHistory, createRouter } from 'vue-router'
+
+const PATHS: Record<string, string> = {
+  home: '/',
+  rating: '/rating',
+  tribes: '/tribes',
+  'tribes-browse': '/tribes/browse',
+  'tribes-create': '/tribes/create',
+  'tribes-my': '/tribes/me',
+  'tribes-manage': '/tribes/manage',
+}
+
+const Blank = { render: () => null }
 
 /**
  * Mounts `screen` at `path`, reached from home so that history has an entry to go
- * back to, under a router with the app's real route names.
+ * back to, under a router with the names and paths of the routes the tribe screens use.
  */
 export async function mountScreen(screen: Component, path: string) {
-  const router = await testRouter('/')
+  const routes = Object.entries(PATHS).map(([name, routePath]) => ({ name, path: routePath, component: Blank }))
+  const router = createRouter({ history: createMemoryHistory(), routes })
+  await router.push('/')
   await router.push(path)
   const wrapper = mount(screen, { global: { plugins: [router] }, attachTo: document.body })
   await flushPromises()
