@@ -6,7 +6,9 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'jsdom',
-      include: ['src/**/*.test.ts', 'records/**/*.test.ts', 'server/**/*.test.js', 'scripts/**/*.test.mjs'],
+      // jsdom lacks the dialog methods and scrolling that components call.
+      setupFiles: ['src/common/testSetup.ts'],
+      include: ['src/**/*.test.ts', 'records/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.mjs'],
       restoreMocks: true,
       unstubGlobals: true,
       unstubEnvs: true,

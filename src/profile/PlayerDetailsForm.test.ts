@@ -237,7 +237,7 @@ describe('PlayerDetailsForm avatar', () => {
     await flushPromises()
     expect(picker().exists()).toBe(false)
     await camera().trigger('click')
-    await wrapper.find('.backdrop').trigger('click')
+    await wrapper.find('dialog').trigger('click')
     expect(picker().exists()).toBe(false)
   })
 })

@@ -112,10 +112,12 @@ describe('drawer closing rules', () => {
     expect(w.find('.drawer').exists()).toBe(false)
   })
 
-  it('closes on a press on the backdrop', async () => {
+  it('closes on a press on the backdrop, which lands on the dialog itself, not on a press inside', async () => {
     const w = await openShell('/')
     await openDrawer(w)
-    await w.get('.drawer-backdrop').trigger('click')
+    await w.get('.drawer__brand').trigger('click')
+    expect(useUiStore().drawerOpen).toBe(true)
+    await w.get('.drawer').trigger('click')
     expect(useUiStore().drawerOpen).toBe(false)
   })
 
@@ -354,28 +356,17 @@ describe('AppbarUserMenu', () => {
     expect(w.get('.user-menu__toggle').text()).toBe('person')
   })
 
-  it('closes on a press elsewhere on the page', async () => {
+  it('closes on a press elsewhere, which lands on its clear backdrop, and gives focus back to its button', async () => {
     const w = await openShell('/', SIGNED_IN)
+    const toggle = w.get('button[aria-label="მომხმარებლის მენიუ"]')
+    ;(toggle.element as HTMLElement).focus()
     await openMenu(w)
-    const elsewhere = w.get('main').element
-    elsewhere.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
-    elsewhere.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await w.get('[role="menu"]').trigger('click')
+    expect(w.find('[role="menu"]').exists()).toBe(true)
+    await w.get('dialog.user-menu__layer').trigger('click')
     await flushPromises()
     expect(w.find('[role="menu"]').exists()).toBe(false)
-  })
-
-  it('leaves focus on the control that a press elsewhere chose', async () => {
-    const w = await openShell('/', SIGNED_IN)
-    await openMenu(w)
-    const other = document.createElement('button')
-    document.body.append(other)
-    other.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
-    other.focus()
-    other.dispatchEvent(new MouseEvent('click', { bubbles: true }))
-    await flushPromises()
-    expect(w.find('[role="menu"]').exists()).toBe(false)
-    expect(document.activeElement).toBe(other)
-    other.remove()
+    expect(document.activeElement).toBe(toggle.element)
   })
 
   it('closes on Escape and gives focus back to its button', async () => {
@@ -502,13 +493,14 @@ describe('GlobalLoadingOverlay', () => {
     expect(useUiStore().drawerOpen).toBe(false)
   })
 
-  it('comes after the drawer in the page, so it lies above an open drawer', async () => {
+  it('opens as a modal layer of its own after the drawer, so it lies above it on the top layer', async () => {
     const w = await openShell('/')
     await openDrawer(w)
     globalLoading.value = true
     await flushPromises()
-    const drawer = w.get('.drawer').element
-    const overlay = w.get('[role="status"]').element
-    expect(drawer.compareDocumentPosition(overlay) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    const drawer = w.get('.drawer').element as HTMLDialogElement
+    const overlay = w.get('dialog.busy-overlay').element as HTMLDialogElement
+    expect(overlay.open && drawer.open).toBe(true)
+    expect(overlay.querySelector('[role="status"]')).not.toBeNull()
   })
 })
