@@ -9,7 +9,8 @@ if (benches.length === 0) console.log('No benchmarks yet.')
 let failed = false
 for (const file of benches) {
   console.log(`── ${file}`)
-  const result = spawnSync(process.execPath, [path.join(dir, file)], { stdio: 'inherit' })
+  // tsx, so that benchmarks may start the TypeScript server in-process.
+  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(dir, file)], { stdio: 'inherit' })
   failed ||= result.status !== 0
 }
 process.exit(failed ? 1 : 0)

@@ -7,7 +7,7 @@ const { values } = parseArgs({ options: { shell: { type: 'string', default: 'web
 const env = { ...process.env, TRIMOLA_BACKEND: 'http://127.0.0.1:8787', TRIMOLA_SHELL: values.shell }
 
 const children = [
-  spawn(process.execPath, ['server/main.js', '--port', '8787', '--shell', values.shell], { stdio: 'inherit', env }),
+  spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '8787', '--shell', values.shell], { stdio: 'inherit', env }),
   spawn('npx', ['vite', '--host', '127.0.0.1'], { stdio: 'inherit', env }),
 ]
 const stop = () => children.forEach((child) => child.kill('SIGTERM'))

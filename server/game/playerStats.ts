@@ -1,9 +1,7 @@
 // A player's figures that follow from play: answers per category (which give
 // accuracy and skills) and the daily-quiz streak. Every game mode that judges
 // an answer or finishes a daily quiz comes through here.
-import type BetterSqlite3 from 'better-sqlite3'
-
-type Database = BetterSqlite3.Database
+import type { Database } from '../db/index.js'
 
 /**
  * Adds one judged answer to the player's counts for the question's category.

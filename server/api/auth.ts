@@ -1,0 +1,49 @@
+// Sign-in with a Google ID token, sign-out, and the signed-in state.
+import type { FastifyInstance } from 'fastify'
+import { currentPlayer, forgetPlayer, HttpError, noContent, whenInvalid } from '../http.js'
+import { verifyToken } from '../auth/tokens.js'
+import { clearSessionCookie, createSession, deleteSession, sessionIdFrom, setSessionCookie } from '../auth/sessions.js'
+import { findOrCreatePlayer } from '../auth/players.js'
+import { shellRecord } from '../auth/shell.js'
+
+export const authMessages = {
+  missingToken: 'ავტორიზაცია ვერ მოხერხდა: ტოკენი არ არის გადმოცემული.',
+  badToken: 'ავტორიზაცია ვერ მოხერხდა: ტოკენი არასწორია.',
+}
+
+const signInBody = {
+  type: 'object',
+  required: ['idToken'],
+  properties: { idToken: { type: 'string', minLength: 1 } },
+} as const
+
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const { db, now, signingKey } = app.services
+
+  app.get('/api/v1/auth/shell', async (request) => shellRecord(db, currentPlayer(request)))
+
+  app.post<{ Body: { idToken: string } }>(
+    '/api/v1/auth/google',
+    { schema: { body: signInBody }, config: { ...whenInvalid(authMessages.missingToken), limit: 'signIn' } },
+    async (request, reply) => {
+      const time = now()
+      const claims = verifyToken(signingKey, request.body.idToken, time)
+      if (!claims) throw new HttpError(401, authMessages.badToken)
+      const playerId = db.transaction(() => {
+        // A new sign-in replaces whatever session this browser had.
+        deleteSession(db, sessionIdFrom(request))
+        return findOrCreatePlayer(db, claims, time)
+      })()
+      setSessionCookie(request, reply, createSession(db, playerId, time))
+      forgetPlayer(request)
+      return shellRecord(db, playerId)
+    },
+  )
+
+  app.post('/api/v1/auth/logout', async (request, reply) => {
+    deleteSession(db, sessionIdFrom(request))
+    clearSessionCookie(request, reply)
+    forgetPlayer(request)
+    return noContent(reply)
+  })
+}

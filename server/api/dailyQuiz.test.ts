@@ -1,0 +1,94 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { signIn, startTestServer } from '../testing.js'
+
+let server: Awaited<ReturnType<typeof startTestServer>>
+let clock = new Date(2026, 4, 10, 18, 0, 0)
+let cookie: string
+
+beforeAll(async () => {
+  server = await startTestServer({ now: () => clock })
+  cookie = await signIn(server.url, { playerId: 12 })
+})
+afterAll(() => server.close())
+
+async function call(path: string, { method = 'GET', body, signedIn = true }: { method?: string; body?: unknown; signedIn?: boolean } = {}) {
+    const headers: Record<string, string> = { Accept: 'application/json' }
+  if (signedIn) headers.Cookie = cookie
+  if (body !== undefined) headers['Content-Type'] = 'application/json'
+  const answer = await fetch(server.url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+  const text = await answer.text()
+  return { status: answer.status, body: text ? JSON.parse(text) : null }
+}
+
+describe('daily quiz over HTTP', () => {
+  it('seeds a bank of at least 200 four-answer questions over every category', () => {
+    const count = server.db.prepare('SELECT COUNT(*) FROM questions').pluck().get()
+    expect(count).toBeGreaterThanOrEqual(200)
+    const perQuestion = server.db
+      .prepare('SELECT COUNT(*) AS n, SUM(is_correct) AS right FROM question_answers GROUP BY question_id')
+      .all() as { n: number; right: number }[]
+    expect(perQuestion.every((q) => q.n === 4 && q.right === 1)).toBe(true)
+    const categories = server.db.prepare('SELECT DISTINCT category_key FROM questions').pluck().all()
+    expect(categories.sort()).toEqual(['art', 'cinema', 'geography', 'history', 'literature', 'music', 'science', 'sport'])
+  })
+
+  it.each([
+    ['GET', '/api/v1/daily-quiz'],
+    ['POST', '/api/v1/daily-quiz/start'],
+    ['GET', '/api/v1/daily-quiz/questions/0?updateStartDate=true'],
+    ['GET', '/api/v1/daily-quiz/results'],
+    ['GET', '/api/v1/protested-questions/protest-types'],
+  ])('%s %s asks for sign-in', async (method, path) => {
+    expect((await call(path, { method, signedIn: false })).status).toBe(401)
+  })
+
+  it('plays a day: start, questions in order, answers, a refused second answer, a protest and results', async () => {
+    const career = Number(server.db.prepare('SELECT total_points FROM players WHERE id = 12').pluck().get())
+    expect((await call('/api/v1/daily-quiz')).body).toEqual({ canStartToday: true, allQuestionsAnswered: false, status: null })
+    expect((await call('/api/v1/daily-quiz/start', { method: 'POST' })).status).toBe(200)
+    expect((await call('/api/v1/daily-quiz/questions/abc?updateStartDate=true')).body).toEqual({ redirect: 'lobby' })
+    expect((await call('/api/v1/daily-quiz/questions/1?updateStartDate=true')).body).toEqual({ redirect: 'lobby' })
+
+    // Only updateStartDate=true starts the time.
+    const preview = (await call('/api/v1/daily-quiz/questions/0?updateStartDate=false')).body
+    clock = new Date(clock.getTime() + 5000)
+    const first = (await call('/api/v1/daily-quiz/questions/0?updateStartDate=true')).body
+    expect(first).toMatchObject({ questionIndex: 0, totalCount: 10, remainingSeconds: first.timerSeconds })
+    expect(first.answers).toHaveLength(4)
+    expect(preview.playerQuestionId).toBe(first.playerQuestionId)
+
+    let total = 0
+    for (let index = 0; index < 10; index++) {
+      const question = (await call(`/api/v1/daily-quiz/questions/${index}?updateStartDate=true`)).body
+      clock = new Date(clock.getTime() + 3000)
+      const body = { playerQuestionId: question.playerQuestionId, index, totalCount: 10, answerId: question.answers[0].id, answeredWithinTime: true }
+      const verdict = await call('/api/v1/daily-quiz/answers', { method: 'POST', body })
+      expect(verdict.status).toBe(200)
+      expect(verdict.body).toMatchObject({ timeExpired: false, selectedAnswerId: question.answers[0].id })
+      total += verdict.body.points
+      if (index === 0) {
+        const again = await call('/api/v1/daily-quiz/answers', { method: 'POST', body: { ...body, answerId: question.answers[1].id } })
+        expect(again).toEqual({ status: 409, body: { message: 'ამ კითხვაზე პასუხი უკვე გაცემულია. მეორედ პასუხი არ მიიღება.' } })
+
+        const types = (await call('/api/v1/protested-questions/protest-types')).body
+        expect(types.length).toBeGreaterThan(0)
+        const protest = { playerQuestionId: question.playerQuestionId, protestTypeId: types[0].id }
+        expect((await call('/api/v1/protested-questions/protests', { method: 'POST', body: protest })).status).toBe(200)
+        expect((await call('/api/v1/protested-questions/protests', { method: 'POST', body: protest })).status).toBe(409)
+      }
+    }
+
+    expect((await call('/api/v1/daily-quiz/questions/3?updateStartDate=true')).body).toEqual({ redirect: 'results' })
+    expect((await call('/api/v1/daily-quiz')).body).toMatchObject({ canStartToday: false, allQuestionsAnswered: true })
+    const results = (await call('/api/v1/daily-quiz/results')).body
+    expect(results).toMatchObject({ totalQuestions: 10, totalTimeSeconds: 30, dailyRatingRank: 1 })
+    expect(results.totalPoints).toBeCloseTo(total, 2)
+    expect(results.careerStats).toMatchObject({ levelName: expect.any(String), totalPoints: career + results.totalPoints })
+  })
+
+  it('refuses a malformed answer', async () => {
+    const answer = await call('/api/v1/daily-quiz/answers', { method: 'POST', body: { playerQuestionId: 'x', answeredWithinTime: true } })
+    expect(answer).toEqual({ status: 400, body: { message: 'პასუხის ფორმატი არასწორია.' } })
+  })
+})

@@ -1,0 +1,25 @@
+// Protests against questions of any timed quiz.
+import type { FastifyInstance } from 'fastify'
+import { requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
+import { fileProtest, protestMessages, protestTypes } from '../game/protests.js'
+
+const protestBody = {
+  type: 'object',
+  required: ['playerQuestionId', 'protestTypeId'],
+  properties: { playerQuestionId: wholeNumber, protestTypeId: wholeNumber },
+} as const
+
+export async function protestRoutes(app: FastifyInstance): Promise<void> {
+  const { db, now } = app.services
+
+  app.get('/api/v1/protested-questions/protest-types', { onRequest: signedIn }, async () => protestTypes(db))
+
+  app.post<{ Body: { playerQuestionId: number; protestTypeId: number } }>(
+    '/api/v1/protested-questions/protests',
+    { onRequest: signedIn, schema: { body: protestBody }, config: whenInvalid(protestMessages.badRequest) },
+    async (request) => {
+      fileProtest(db, requirePlayer(request), request.body, now())
+      return { ok: true }
+    },
+  )
+}

@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { signIn, startTestServer, type TestServer } from './testing.js'
+
+let server: TestServer | undefined
+afterEach(async () => {
+  await server?.close()
+  server = undefined
+})
+
+const tooMany = 'ძალიან ბევრი მოთხოვნა გაიგზავნა. ცოტა ხანში სცადეთ თავიდან.'
+
+describe('rate limits', () => {
+  it('refuses sign-ins past the limit with a Georgian 429, and lets the player in once the window has passed', async () => {
+    let clock = new Date(2026, 2, 1, 12, 0, 0)
+    server = await startTestServer({ now: () => clock, rateLimits: { signIn: 2, windowMs: 60_000 } })
+    const url = server.url
+    await signIn(url, { playerId: 3 })
+    await signIn(url, { playerId: 4 })
+    const refused = signIn(url, { playerId: 3 })
+    await expect(refused).rejects.toThrow(`sign-in: 429 ${JSON.stringify({ message: tooMany })}`)
+
+    clock = new Date(clock.getTime() + 59_000)
+    await expect(signIn(url, { playerId: 3 })).rejects.toThrow('429')
+    clock = new Date(clock.getTime() + 1_000)
+    const cookie = await signIn(url, { playerId: 3 })
+    expect(await (await fetch(`${url}/api/v1/auth/shell`, { headers: { Cookie: cookie } })).json()).toMatchObject({ playerId: 3 })
+  })
+
+  it('counts writes per player, so one busy player does not hold up another', async () => {
+    let clock = new Date(2026, 2, 1, 12, 0, 0)
+    server = await startTestServer({ now: () => clock, rateLimits: { writes: 2, windowMs: 60_000 } })
+    const url = server.url
+    // The demo chooser's token is a write too; its own count is not the one under test.
+    const busy = await signIn(url, { playerId: 3 })
+    const other = await signIn(url, { playerId: 4 })
+    const rename = (cookie: string, displayName: string) =>
+      fetch(`${url}/api/v1/profile/name`, {
+        method: 'POST',
+        headers: { Cookie: cookie, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ displayName }),
+      })
+    expect((await rename(busy, 'პირველი')).status).toBe(204)
+    expect((await rename(busy, 'მეორე')).status).toBe(204)
+    const refused = await rename(busy, 'მესამე')
+    expect(refused.status).toBe(429)
+    expect(await refused.json()).toEqual({ message: tooMany })
+    expect(server.db.prepare('SELECT nickname FROM players WHERE id = 3').pluck().get()).toBe('მეორე')
+    expect((await rename(other, 'სხვა')).status).toBe(204)
+
+    clock = new Date(clock.getTime() + 60_000)
+    expect((await rename(busy, 'მესამე')).status).toBe(204)
+  })
+})
+
+describe('failures', () => {
+  it('answers an unexpected failure with a Georgian 500 that names nothing inside', async () => {
+    server = await startTestServer()
+    server.db.exec("CREATE TEMP TRIGGER refuse BEFORE INSERT ON sessions BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END")
+    const token = await (
+      await fetch(`${server.url}/demo/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"playerId":2}' })
+    ).json()
+    const answer = await fetch(`${server.url}/api/v1/auth/google`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ idToken: token.idToken }),
+    })
+    expect(answer.status).toBe(500)
+    expect(await answer.text()).toBe(JSON.stringify({ message: 'სერვერზე მოხდა შეცდომა. სცადეთ მოგვიანებით.' }))
+  })
+
+  it('reads a body as JSON whatever type it is sent as, and refuses a poisoned one in Georgian', async () => {
+    server = await startTestServer()
+    const token = (type: string, body: string) =>
+      fetch(`${server?.url}/demo/token`, { method: 'POST', headers: { 'Content-Type': type }, body })
+    const asText = await token('text/plain;charset=UTF-8', '{"playerId":1}')
+    expect(asText.status).toBe(200)
+    expect((await asText.json()).idToken).toEqual(expect.any(String))
+    const poisoned = await token('application/json', '{"__proto__":{"admin":true},"playerId":1}')
+    expect(poisoned.status).toBe(400)
+    expect(await poisoned.json()).toEqual({ message: 'მოთხოვნის ფორმატი არასწორია.' })
+  })
+})

@@ -1,0 +1,231 @@
+// The local backend as one Fastify app: security headers, cookies, compression,
+// rate limits and JSON errors in Georgian around the API, the stand-ins and the
+// built client.
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify'
+import fastifyCompress from '@fastify/compress'
+import fastifyCookie from '@fastify/cookie'
+import fastifyHelmet from '@fastify/helmet'
+import fastifyRateLimit from '@fastify/rate-limit'
+import { apiModules } from './api/index.js'
+import { demoRoutes } from './demo/routes.js'
+import { clientRoutes, isApiPath, pathOf } from './client.js'
+import { currentPlayer, HttpError, messages } from './http.js'
+import { clockedStore } from './lib/rateLimitStore.js'
+import type { AppServices } from './services.js'
+
+export type { AppServices } from './services.js'
+
+/** A larger body is refused with a JSON 413. */
+export const MAX_BODY_BYTES = 2 * 1024 * 1024
+
+/**
+ * Sent with every answer. The page needs nothing from other origins: fonts, the
+ * sign-in stand-in and all scripts are our own, pictures are ours or data: URLs.
+ * Inline styles stay allowed because Vue's style bindings write them.
+ */
+export const CONTENT_SECURITY_POLICY = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:'],
+  'font-src': ["'self'"],
+  'connect-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+}
+
+/** Which limit a route counts against; writes default to 'writes', reads to none. */
+export type RateLimitKind = 'signIn' | 'writes' | 'none'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    limit?: RateLimitKind
+    /** The client's catch-all routes: neither limited nor origin-checked. */
+    catchAll?: boolean
+  }
+}
+
+const READS = new Set(['GET', 'HEAD'])
+
+function isRead(request: FastifyRequest): boolean {
+  return READS.has(request.method)
+}
+
+/** Methods of a route, as a list. */
+function methodsOf(route: RouteOptions): string[] {
+  return Array.isArray(route.method) ? route.method : [route.method]
+}
+
+/**
+ * Requests that change data must come from our own pages: a form or script on
+ * another site is refused even where the browser would send our cookie.
+ */
+function checkOrigin(request: FastifyRequest): void {
+  if (isRead(request) || request.routeOptions.url === undefined || request.routeOptions.config.catchAll) return
+  const origin = request.headers.origin
+  if (!origin) return
+  const host = request.headers['x-forwarded-host'] ?? request.headers.host
+  let originHost: string | null
+  try {
+    originHost = new URL(origin).host
+  } catch {
+    originHost = null
+  }
+  if (originHost === null || originHost !== (Array.isArray(host) ? host[0] : host)?.split(',')[0]?.trim()) {
+    throw new HttpError(403, messages.foreignOrigin)
+  }
+}
+
+/** The Georgian message of a request that failed its route's schema. */
+function invalidMessage(request: FastifyRequest, error: FastifyError): string {
+  const invalid = request.routeOptions.config.invalid
+  if (!invalid) return messages.badJson
+  const first = error.validation?.[0]
+  const field =
+    first?.keyword === 'required'
+      ? String((first.params as { missingProperty?: unknown }).missingProperty ?? '')
+      : (first?.instancePath.split('/')[1] ?? '')
+  return invalid.fields[field] ?? invalid.message
+}
+
+function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message })
+  if (error.validation) return reply.code(400).send({ message: invalidMessage(request, error) })
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ message: messages.tooLarge })
+  const status = error.statusCode ?? 500
+  if (status >= 400 && status < 500) {
+    // The framework's own refusals (bad JSON, a forbidden key, an odd range…) keep
+    // their status but never their English text.
+    return reply.code(status).send({ message: status === 404 ? messages.notFound : messages.badJson })
+  }
+  request.log.error({ err: error }, 'unexpected error')
+  return reply.code(500).send({ message: messages.internal })
+}
+
+/** Fastify's log, with one line per answered request and none when it comes in. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const fields = { statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }
+    const line = `${request.method} ${request.url}`
+    if (error) reply.log.error({ ...fields, err: error }, line)
+    else reply.log.info(fields, line)
+  }
+
+  // main.ts prints the address itself, in the form the scripts read.
+  override serverListening(): void {}
+}
+
+async function canonicalVary(_request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  const vary = reply.getHeader('vary')
+  if (typeof vary === 'string') reply.header('vary', vary.replace('accept-encoding', 'Accept-Encoding'))
+  return payload
+}
+
+/** Builds the app on its services; call `listen` or `inject` on the result. */
+export async function createApp(services: AppServices): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: services.logLevel },
+    logController: new OneLinePerRequest(),
+    bodyLimit: MAX_BODY_BYTES,
+    // Bodies are read as sent: "3" is no number, and a field's fault is named by its own message.
+    ajv: { customOptions: { coerceTypes: false } },
+    // An address that cannot be decoded names nothing here.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(404).header('cache-control', 'no-store').send({ message: messages.notFound })
+    },
+  })
+  app.decorate('services', services)
+
+  // Every body is JSON whatever its declared type, and an empty one reads as {}.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body !== 'string' || body.trim() === '') return done(null, {})
+    parseJson(request, body, done)
+  })
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    xContentTypeOptions: true,
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    xFrameOptions: { action: 'deny' },
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: false,
+    crossOriginResourcePolicy: false,
+    originAgentCluster: false,
+    strictTransportSecurity: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+  })
+  await app.register(fastifyCookie)
+  await app.register(fastifyCompress, { threshold: 1024 })
+
+  // Limits are given by kind and turned into the plugin's settings here; this
+  // hook must come before the plugin's own.
+  const { rateLimits } = services
+  const apiPatterns: { methods: string[]; pattern: RegExp }[] = []
+  app.addHook('onRoute', (route) => {
+    if (isApiPath(route.url)) {
+      const pattern = new RegExp('^' + route.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:[^/]+/g, '[^/]+') + '$')
+      apiPatterns.push({ methods: methodsOf(route), pattern })
+    }
+    // After compression's own hook, which names the header in lower case.
+    route.onSend = [...[route.onSend ?? []].flat(), canonicalVary]
+    const config = (route.config ??= {})
+    if (config.catchAll || methodsOf(route).every((method) => READS.has(method))) return
+    const kind = config.limit ?? 'writes'
+    const max = kind === 'none' ? 0 : rateLimits[kind]
+    if (max > 0) {
+      Object.assign(config, {
+        rateLimit: {
+          max,
+          timeWindow: rateLimits.windowMs,
+          keyGenerator:
+            kind === 'signIn'
+              ? (request: FastifyRequest) => `address:${request.ip}`
+              : (request: FastifyRequest) => {
+                  const player = currentPlayer(request)
+                  return player === null ? `address:${request.ip}` : `player:${player}`
+                },
+        },
+      })
+    }
+  })
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: clockedStore(services.now),
+    errorResponseBuilder: () => new HttpError(429, messages.tooManyRequests),
+  })
+
+  app.addHook('onRequest', async (request) => {
+    // Only the path and query are taken from an address: an absolute form cannot
+    // move us to another host's paths.
+    if (!request.url.startsWith('/')) throw new HttpError(400, messages.badPath)
+    checkOrigin(request)
+  })
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+    return payload
+  })
+
+  app.setErrorHandler(sendError)
+  app.setNotFoundHandler(async (request, reply) => {
+    const pathname = pathOf(request)
+    const matching = apiPatterns.filter(({ pattern }) => pattern.test(pathname))
+    if (matching.length > 0 && !matching.some(({ methods }) => methods.includes(request.method))) {
+      return reply.code(405).send({ message: messages.methodNotAllowed })
+    }
+    return reply.code(404).send({ message: messages.notFound })
+  })
+
+  for (const routes of apiModules) await app.register(routes)
+  await app.register(demoRoutes)
+  await app.register(clientRoutes)
+  return app
+}

@@ -1,0 +1,178 @@
+// The world around the seeded players: categories, the avatar library, their
+// details and skills, finished duels between them, and special quizzes open now.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Database } from '../index.js'
+import { pngAvatar } from '../../lib/png.js'
+import { randomSource } from '../../lib/random.js'
+import { SEED_PLAYERS } from './001_players.js'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+export const AVATAR_COUNT = 16
+export const CLASSIC_GAME_TYPE = { id: 1, name: 'კლასიკური დუელი' }
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/**
+ * The special quizzes: pictures live in public/special-quizes/images/. Days are
+ * counted from the seeding day; `endsInDays` null is open-ended, negative ended.
+ */
+export const SPECIAL_QUIZZES = [
+  {
+    name: 'ქართული ლიტერატურის კლასიკა',
+    description: 'რუსთაველიდან გალაკტიონამდე: ავტორები, გმირები და სტრიქონები.',
+    picture: 'literature.svg',
+    categories: ['literature', 'history'],
+    questionCount: 10,
+    startedDaysAgo: 6,
+    endsInDays: 14,
+  },
+  {
+    name: 'მსოფლიოს დედაქალაქები',
+    description: 'ქალაქები, მდინარეები და დროშები ყველა კონტინენტიდან.',
+    picture: 'capitals.svg',
+    categories: ['geography'],
+    questionCount: 12,
+    startedDaysAgo: 3,
+    endsInDays: null,
+  },
+  {
+    name: 'კინოს ოქროს ხანა',
+    description: 'ფილმები, რეჟისორები და საუნდტრეკები, რომლებიც ყველას ახსოვს.',
+    picture: 'cinema.svg',
+    categories: ['cinema', 'music'],
+    questionCount: 8,
+    startedDaysAgo: 1,
+    endsInDays: 6,
+  },
+  {
+    name: 'ფეხბურთის ლეგენდები',
+    description: 'მსოფლიო ჩემპიონატები, ვარსკვლავები და დაუვიწყარი გოლები.',
+    picture: 'football.svg',
+    categories: ['sport'],
+    questionCount: 10,
+    startedDaysAgo: 10,
+    endsInDays: 2,
+  },
+  {
+    name: 'მეცნიერების საიდუმლოებები',
+    description: 'ატომებიდან გალაქტიკებამდე.',
+    picture: 'science.svg',
+    categories: ['science'],
+    questionCount: 10,
+    startedDaysAgo: 40,
+    endsInDays: -5,
+  },
+]
+
+export function seed(db: Database, now: () => Date): void {
+  const random = randomSource(20260301)
+  const pick = (n: number) => Math.floor(random() * n)
+  const start = now()
+
+  const categories = JSON.parse(fs.readFileSync(path.join(here, 'data', 'categories.json'), 'utf8')) as { key: string; name: string; icon: string }[]
+  const insertCategory = db.prepare('INSERT INTO categories (id, key, name, icon, position) VALUES (?, ?, ?, ?, ?)')
+  categories.forEach((c, i) => insertCategory.run(i + 1, c.key, c.name, c.icon, i + 1))
+  const categoryId = (key: string) => categories.findIndex((c) => c.key === key) + 1
+
+  const insertAvatar = db.prepare('INSERT INTO avatars (id, base64_data, position) VALUES (?, ?, ?)')
+  for (let i = 1; i <= AVATAR_COUNT; i++) insertAvatar.run(i, pngAvatar(`library-${i}`, 96).toString('base64'), i)
+
+  db.prepare('INSERT INTO h2h_game_types (id, name) VALUES (?, ?)').run(CLASSIC_GAME_TYPE.id, CLASSIC_GAME_TYPE.name)
+
+  // Details and skills of the seeded players.
+  const thisYear = start.getFullYear()
+  const setDetails = db.prepare(
+    `UPDATE players SET gender = ?, dob_year = ?, dob_month = ?, dob_day = ?, preferred_category_id = ?, current_streak = ?
+     WHERE id = ?`,
+  )
+  const insertStats = db.prepare(
+    'INSERT INTO player_category_stats (player_id, category_id, answered_count, correct_count) VALUES (?, ?, ?, ?)',
+  )
+  const playerIds = SEED_PLAYERS.map((_, i) => i + 1)
+  for (const id of playerIds) {
+    const strength = 1 - id / (playerIds.length + 8)
+    const favourite = 1 + pick(categories.length)
+    setDetails.run(pick(3), thisYear - 16 - pick(45), 1 + pick(12), 1 + pick(28), favourite, pick(8) + Math.round(strength * 6), id)
+    for (let c = 1; c <= categories.length; c++) {
+      if (c !== favourite && random() < 0.25) continue
+      const answered = 10 + pick(140)
+      const share = Math.min(0.97, Math.max(0.15, strength * 0.7 + (c === favourite ? 0.2 : 0) + (random() - 0.5) * 0.3))
+      insertStats.run(id, c, answered, Math.round(answered * share))
+    }
+  }
+
+  // Finished duels over the last three weeks; the stronger side wins more often.
+  const insertDuel = db.prepare(
+    `INSERT INTO h2h_challenges (requester_player_id, opponent_player_id, game_type_id, status,
+       requester_answered_count, opponent_answered_count, requester_point, opponent_point, winner_id,
+       created_at, responded_at, completed_at)
+     VALUES (?, ?, ?, 'completed', 10, 10, ?, ?, ?, ?, ?, ?)`,
+  )
+  const duelists: [number, number][] = []
+  for (let round = 0; round < 4; round++) for (const id of playerIds.slice(0, 14)) duelists.push([id, 1 + pick(20)])
+  duelists.forEach(([requester, opponentRaw], i) => {
+    const opponent = opponentRaw === requester ? (requester % playerIds.length) + 1 : opponentRaw
+    const points = (id: number) => Math.round((30 + (1 - id / 40) * 40 + random() * 90) * 100) / 100
+    const requesterPoint = points(requester)
+    const opponentPoint = i % 9 === 4 ? requesterPoint : points(opponent)
+    const winner = requesterPoint === opponentPoint ? null : requesterPoint > opponentPoint ? requester : opponent
+    // The newest duels fall on today and yesterday, so that every date label shows.
+    const created = new Date(start.getTime() - (i * 21 * DAY_MS) / duelists.length - 2 * 60 * 60 * 1000)
+    const completed = new Date(created.getTime() + 20 * 60 * 1000)
+    insertDuel.run(
+      requester,
+      opponent,
+      CLASSIC_GAME_TYPE.id,
+      requesterPoint,
+      opponentPoint,
+      winner,
+      created.toISOString(),
+      new Date(created.getTime() + 5 * 60 * 1000).toISOString(),
+      completed.toISOString(),
+    )
+  })
+
+  // Special quizzes with their categories, and a few players' runs.
+  const insertQuiz = db.prepare(
+    `INSERT INTO special_quizzes (id, name, description, thumbnail_path, image_path, question_count, starts_at, ends_at, position, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const insertQuizCategory = db.prepare('INSERT INTO special_quiz_categories (quiz_id, category_id) VALUES (?, ?)')
+  const insertPlay = db.prepare(
+    `INSERT INTO special_quiz_plays (quiz_id, player_id, status, total_points, started_at, finished_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  SPECIAL_QUIZZES.forEach((quiz, i) => {
+    const id = i + 1
+    const startsAt = new Date(start.getTime() - quiz.startedDaysAgo * DAY_MS)
+    const endsAt = quiz.endsInDays === null ? null : new Date(start.getTime() + quiz.endsInDays * DAY_MS).toISOString()
+    insertQuiz.run(
+      id,
+      quiz.name,
+      quiz.description,
+      quiz.picture,
+      quiz.picture,
+      quiz.questionCount,
+      startsAt.toISOString(),
+      endsAt,
+      id,
+      startsAt.toISOString(),
+    )
+    for (const key of quiz.categories) insertQuizCategory.run(id, categoryId(key))
+    for (const playerId of playerIds.slice(0, 8)) {
+      if (random() < 0.4) continue
+      const done = random() < 0.7
+      const began = new Date(startsAt.getTime() + pick(quiz.startedDaysAgo || 1) * 60 * 60 * 1000)
+      insertPlay.run(
+        id,
+        playerId,
+        done ? 'completed' : 'in_progress',
+        done ? Math.round(random() * quiz.questionCount * 1500) / 100 : 0,
+        began.toISOString(),
+        done ? new Date(began.getTime() + 15 * 60 * 1000).toISOString() : null,
+      )
+    }
+  })
+}

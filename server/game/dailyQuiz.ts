@@ -1,0 +1,360 @@
+// The daily quiz's rules, apart from HTTP: ten questions per player and calendar
+// day, each with its own time, judged by the server's clock.
+import type { Database } from '../db/index.js'
+import { HttpError } from '../http.js'
+import { LEVELS, levelFor } from './levels.js'
+
+export const QUESTIONS_PER_DAY = 10
+export const MIN_TIME_SECONDS = 10
+export const MAX_TIME_SECONDS = 20
+/** Allowance for the trip of an answer sent at the last moment. */
+export const GRACE_MS = 1500
+/** Points for a right answer, plus up to SPEED_BONUS the faster it came. */
+export const BASE_POINTS = 10
+export const SPEED_BONUS = 10
+
+export const dailyMessages = {
+  notStarted: 'დღევანდელი ვიქტორინა ჯერ არ დაწყებულა.',
+  tooFewQuestions: 'კითხვების ბაზა ჯერ არ არის მზად. სცადეთ მოგვიანებით.',
+  unknownQuestion: 'კითხვა ვერ მოიძებნა.',
+  notServed: 'ეს კითხვა ჯერ არ გიჩვენებიათ.',
+  alreadyAnswered: 'ამ კითხვაზე პასუხი უკვე გაცემულია. მეორედ პასუხი არ მიიღება.',
+  foreignAnswer: 'ეს პასუხი ამ კითხვას არ ეკუთვნის.',
+  badAnswer: 'პასუხის ფორმატი არასწორია.',
+}
+
+/** The calendar day of `date` in the server's time zone, as YYYY-MM-DD. */
+export function dayKey(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+}
+
+/**
+ * Points for one answer: nothing unless right and in time, else the base plus a
+ * bonus that shrinks evenly over the question's time. Two decimals at most.
+ */
+export function answerPoints({ isCorrect, elapsedMs, timeLimitSeconds }: { isCorrect: boolean; elapsedMs: number; timeLimitSeconds: number }): number {
+  if (!isCorrect) return 0
+  const share = Math.min(1, Math.max(0, 1 - elapsedMs / (timeLimitSeconds * 1000)))
+  return Math.round((BASE_POINTS + SPEED_BONUS * share) * 100) / 100
+}
+
+interface SessionRow {
+  id: number
+  day: string
+  total_points: number
+  correct_count: number
+  answered_count: number
+}
+
+function todaysSession(db: Database, playerId: number, now: Date): SessionRow | undefined {
+  return db
+    .prepare('SELECT id, day, total_points, correct_count, answered_count FROM daily_sessions WHERE player_id = ? AND day = ?')
+    .get(playerId, dayKey(now)) as SessionRow | undefined
+}
+
+/** Position of the first question without an answer, or null when all are answered. */
+function firstUnanswered(db: Database, sessionId: number): number | null {
+  const position = db
+    .prepare(
+      `SELECT MIN(q.position) FROM daily_questions q
+       LEFT JOIN daily_answers a ON a.daily_question_id = q.id
+       WHERE q.session_id = ? AND a.daily_question_id IS NULL`,
+    )
+    .pluck()
+    .get(sessionId)
+  return position === null || position === undefined ? null : Number(position)
+}
+
+function questionCount(db: Database, sessionId: number): number {
+  return Number(db.prepare('SELECT COUNT(*) FROM daily_questions WHERE session_id = ?').pluck().get(sessionId))
+}
+
+/** The lobby's record of today's standing. */
+export interface DailyStatus {
+  canStartToday: boolean
+  allQuestionsAnswered: boolean
+  status: { firstUnansweredIndex: number | null; answeredCount: number; totalCount: number; totalPoints: number } | null
+}
+
+/** The player's standing for today. */
+export function dailyStatus(db: Database, playerId: number, now: Date): DailyStatus {
+  const session = todaysSession(db, playerId, now)
+  if (!session) {
+    const bank = Number(db.prepare('SELECT COUNT(*) FROM questions').pluck().get())
+    return { canStartToday: bank >= QUESTIONS_PER_DAY, allQuestionsAnswered: false, status: null }
+  }
+  const totalCount = questionCount(db, session.id)
+  const firstUnansweredIndex = firstUnanswered(db, session.id)
+  return {
+    canStartToday: false,
+    allQuestionsAnswered: firstUnansweredIndex === null,
+    status: {
+      firstUnansweredIndex,
+      answeredCount: session.answered_count,
+      totalCount,
+      totalPoints: session.total_points,
+    },
+  }
+}
+
+/** Fisher–Yates on a copy. */
+function shuffled<T>(items: readonly T[], random: () => number): T[] {
+  const copy = items.slice()
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1))
+    const held = copy[i] as T
+    copy[i] = copy[j] as T
+    copy[j] = held
+  }
+  return copy
+}
+
+/**
+ * Begins today's quiz: ten questions, the ones this player has seen least
+ * first, each with its own time and answer order. Starting a day already begun
+ * changes nothing.
+ */
+export function startDailyQuiz(db: Database, playerId: number, now: Date, random: () => number = Math.random): DailyStatus {
+  db.transaction(() => {
+    if (todaysSession(db, playerId, now)) return
+    const bank = db
+      .prepare(
+        `SELECT qn.id, COUNT(dq.id) AS seen FROM questions qn
+         LEFT JOIN daily_questions dq ON dq.question_id = qn.id
+           AND dq.session_id IN (SELECT id FROM daily_sessions WHERE player_id = ?)
+         GROUP BY qn.id`,
+      )
+      .all(playerId) as { id: number; seen: number }[]
+    if (bank.length < QUESTIONS_PER_DAY) throw new HttpError(409, dailyMessages.tooFewQuestions)
+    // Shuffle first so that questions seen equally often come in random order.
+    const picked = shuffled(bank, random)
+      .sort((a, b) => a.seen - b.seen)
+      .slice(0, QUESTIONS_PER_DAY)
+
+    const sessionId = Number(
+      db
+        .prepare('INSERT INTO daily_sessions (player_id, day, started_at) VALUES (?, ?, ?)')
+        .run(playerId, dayKey(now), now.toISOString()).lastInsertRowid,
+    )
+    const answersOf = db.prepare('SELECT id FROM question_answers WHERE question_id = ? ORDER BY position').pluck()
+    const insert = db.prepare(
+      `INSERT INTO daily_questions (session_id, position, question_id, time_limit_seconds, answer_order)
+       VALUES (?, ?, ?, ?, ?)`,
+    )
+    picked.forEach((question, position) => {
+      const span = MAX_TIME_SECONDS - MIN_TIME_SECONDS + 1
+      const limit = MIN_TIME_SECONDS + Math.min(span - 1, Math.floor(random() * span))
+      const order = shuffled(answersOf.all(question.id) as number[], random)
+      insert.run(sessionId, position, question.id, limit, JSON.stringify(order))
+    })
+  })()
+  return dailyStatus(db, playerId, now)
+}
+
+interface DailyQuestionRow {
+  id: number
+  session_id: number
+  position: number
+  question_id: number
+  time_limit_seconds: number
+  answer_order: string
+  served_at: string | null
+  started_at: string | null
+}
+
+/**
+ * Whole seconds still left of a question's time at `now` (its full time while
+ * it has not started).
+ */
+export function remainingSeconds(row: { time_limit_seconds: number; started_at: string | null }, now: Date): number {
+  if (!row.started_at) return row.time_limit_seconds
+  const leftMs = row.time_limit_seconds * 1000 - (now.getTime() - Date.parse(row.started_at))
+  return Math.max(0, Math.floor(leftMs / 1000))
+}
+
+/** A question as the question screen shows it. */
+export interface TimedQuestion {
+  playerQuestionId: number
+  questionIndex: number
+  totalCount: number
+  timerSeconds: number
+  remainingSeconds: number
+  questionText: string
+  answers: { id: number; answerText: string }[]
+}
+
+/** Where to send the player instead of a question. */
+export interface Redirect {
+  redirect: 'lobby' | 'results'
+}
+
+/**
+ * The question at `index` of today's quiz, or a redirect: to the results once
+ * every question is answered, else to the lobby (no quiz today, or a position
+ * other than the first unanswered one).
+ * @param index  null for a position that is no whole number
+ * @param updateStartDate  start the question's time if it has not started
+ */
+export function serveQuestion(db: Database, playerId: number, index: number | null, updateStartDate: boolean, now: Date): TimedQuestion | Redirect {
+  return db.transaction((): TimedQuestion | Redirect => {
+    const session = todaysSession(db, playerId, now)
+    if (!session) return { redirect: 'lobby' }
+    const expected = firstUnanswered(db, session.id)
+    if (expected === null) return { redirect: 'results' }
+    if (index !== expected) return { redirect: 'lobby' }
+
+    const row = db
+      .prepare(
+        `SELECT dq.*, qn.text FROM daily_questions dq JOIN questions qn ON qn.id = dq.question_id
+         WHERE dq.session_id = ? AND dq.position = ?`,
+      )
+      .get(session.id, index) as DailyQuestionRow & { text: string }
+    const stamp = now.toISOString()
+    if (!row.served_at) {
+      db.prepare('UPDATE daily_questions SET served_at = ? WHERE id = ?').run(stamp, row.id)
+    }
+    if (updateStartDate && !row.started_at) {
+      db.prepare('UPDATE daily_questions SET started_at = ? WHERE id = ?').run(stamp, row.id)
+      row.started_at = stamp
+    }
+    const options = db.prepare('SELECT id, text FROM question_answers WHERE question_id = ?').all(row.question_id) as {
+      id: number
+      text: string
+    }[]
+    const texts = new Map(options.map((a) => [a.id, a.text]))
+    const order = JSON.parse(row.answer_order) as number[]
+    return {
+      playerQuestionId: row.id,
+      questionIndex: row.position,
+      totalCount: questionCount(db, session.id),
+      timerSeconds: row.time_limit_seconds,
+      remainingSeconds: remainingSeconds(row, now),
+      questionText: row.text,
+      answers: order.map((id) => ({ id, answerText: texts.get(id) ?? '' })),
+    }
+  })()
+}
+
+/** An answer as the client sends it; the position and count it also sends are not needed. */
+export interface AnswerBody {
+  playerQuestionId: number
+  /** Null (or absent) for no answer. */
+  answerId?: number | null
+  answeredWithinTime: boolean
+}
+
+/** The verdict on one answer. */
+export interface AnswerResult {
+  isCorrect: boolean
+  correctAnswerId: number
+  selectedAnswerId: number
+  timeExpired: boolean
+  points: number
+}
+
+/**
+ * Judges an answer by the server's clock and stores it with the day's totals
+ * and the player's career points, all in one transaction. An answer that comes
+ * after the question's time plus GRACE_MS, a reported time-out and a missing
+ * answer all count as expired. A second answer is refused and changes nothing.
+ */
+export function answerQuestion(db: Database, playerId: number, body: AnswerBody, now: Date): AnswerResult {
+  const answerId = body.answerId ?? null
+  return db.transaction((): AnswerResult => {
+    const row = db
+      .prepare(
+        `SELECT dq.*, s.player_id, EXISTS (SELECT 1 FROM daily_answers a WHERE a.daily_question_id = dq.id) AS answered
+         FROM daily_questions dq JOIN daily_sessions s ON s.id = dq.session_id
+         WHERE dq.id = ? AND s.player_id = ?`,
+      )
+      .get(body.playerQuestionId, playerId) as (DailyQuestionRow & { answered: number }) | undefined
+    if (!row) throw new HttpError(404, dailyMessages.unknownQuestion)
+    if (row.answered) throw new HttpError(409, dailyMessages.alreadyAnswered)
+    if (!row.started_at) throw new HttpError(409, dailyMessages.notServed)
+
+    const options = db.prepare('SELECT id, is_correct FROM question_answers WHERE question_id = ?').all(row.question_id) as {
+      id: number
+      is_correct: number
+    }[]
+    const correct = options.find((o) => o.is_correct === 1)
+    if (answerId !== null && !options.some((o) => o.id === answerId)) {
+      throw new HttpError(400, dailyMessages.foreignAnswer)
+    }
+
+    const elapsedMs = Math.max(0, now.getTime() - Date.parse(row.started_at))
+    const timeExpired = !body.answeredWithinTime || answerId === null || elapsedMs > row.time_limit_seconds * 1000 + GRACE_MS
+    const isCorrect = !timeExpired && answerId === correct?.id
+    const points = answerPoints({ isCorrect, elapsedMs, timeLimitSeconds: row.time_limit_seconds })
+
+    db.prepare(
+      `INSERT INTO daily_answers (daily_question_id, answer_id, answered_at, elapsed_ms, time_expired, is_correct, points)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(row.id, answerId, now.toISOString(), elapsedMs, timeExpired ? 1 : 0, isCorrect ? 1 : 0, points)
+    db.prepare(
+      `UPDATE daily_sessions
+       SET total_points = ROUND(total_points + ?, 2), correct_count = correct_count + ?, answered_count = answered_count + 1
+       WHERE id = ?`,
+    ).run(points, isCorrect ? 1 : 0, row.session_id)
+    if (firstUnanswered(db, row.session_id) === null) {
+      db.prepare('UPDATE daily_sessions SET finished_at = ? WHERE id = ?').run(now.toISOString(), row.session_id)
+    }
+    // Rounded as stored, so that sums of two-decimal points never drift.
+    if (points > 0) db.prepare('UPDATE players SET total_points = ROUND(total_points + ?, 2) WHERE id = ?').run(points, playerId)
+
+    return {
+      isCorrect,
+      // A late answer never learns the right one.
+      correctAnswerId: timeExpired ? 0 : (correct?.id ?? 0),
+      selectedAnswerId: timeExpired ? 0 : (answerId ?? 0),
+      timeExpired,
+      points,
+    }
+  })()
+}
+
+/** The player's career level as the results screens show it. */
+export function careerStats(totalPoints: number) {
+  const level = levelFor(totalPoints)
+  const next = LEVELS[level.levelIndex + 1] ?? LEVELS[level.levelIndex]
+  return {
+    levelName: level.levelName,
+    nextLevelName: level.nextLevelName,
+    progressPercent: level.progressPercent,
+    pointsToNextLevel: level.pointsToNextLevel,
+    currentLevelMaxPoints: next?.minPoints ?? 0,
+    totalPoints,
+  }
+}
+
+/**
+ * The sum of today's quiz: answers, points, time used (each question's time
+ * up to its limit), the place among today's players by points, and the career.
+ */
+export function dailyResults(db: Database, playerId: number, now: Date) {
+  const session = todaysSession(db, playerId, now)
+  if (!session) throw new HttpError(404, dailyMessages.notStarted)
+  const usedMs = Number(
+    db
+      .prepare(
+        `SELECT COALESCE(SUM(MIN(a.elapsed_ms, dq.time_limit_seconds * 1000)), 0)
+         FROM daily_answers a JOIN daily_questions dq ON dq.id = a.daily_question_id
+         WHERE dq.session_id = ?`,
+      )
+      .pluck()
+      .get(session.id),
+  )
+  const ahead = Number(
+    db.prepare('SELECT COUNT(*) FROM daily_sessions WHERE day = ? AND total_points > ?').pluck().get(session.day, session.total_points),
+  )
+  const career = Number(db.prepare('SELECT total_points FROM players WHERE id = ?').pluck().get(playerId) ?? 0)
+  return {
+    correctCount: session.correct_count,
+    totalQuestions: questionCount(db, session.id),
+    answeredCount: session.answered_count,
+    totalPoints: Math.round(session.total_points * 100) / 100,
+    totalTimeSeconds: Math.round(usedMs / 1000),
+    dailyRatingRank: ahead + 1,
+    careerStats: careerStats(career),
+  }
+}

@@ -1,0 +1,97 @@
+// What every route shares: the error a player may read, the signed-in player,
+// the Georgian message for a request of the wrong shape, and schema pieces.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { sessionPlayer, SESSION_COOKIE } from './auth/sessions.js'
+
+/** An error the player may read: sent as `{ "message": … }` with its status. */
+export class HttpError extends Error {
+  readonly statusCode: number
+
+  constructor(statusCode: number, message: string) {
+    super(message)
+    this.statusCode = statusCode
+  }
+}
+
+export const messages = {
+  notFound: 'მოთხოვნილი გვერდი ვერ მოიძებნა.',
+  badJson: 'მოთხოვნის ფორმატი არასწორია.',
+  tooLarge: 'მოთხოვნა ძალიან დიდია.',
+  unauthorized: 'გთხოვთ, გაიაროთ ავტორიზაცია.',
+  internal: 'სერვერზე მოხდა შეცდომა. სცადეთ მოგვიანებით.',
+  methodNotAllowed: 'ეს მოქმედება დაუშვებელია.',
+  tooManyRequests: 'ძალიან ბევრი მოთხოვნა გაიგზავნა. ცოტა ხანში სცადეთ თავიდან.',
+  badPath: 'მისამართი არასწორია.',
+  foreignOrigin: 'მოთხოვნა სხვა საიტიდან მოვიდა და უარყოფილია.',
+}
+
+// The player found for each request, looked up once however often it is asked for.
+const players = new WeakMap<FastifyRequest, number | null>()
+
+/** The signed-in player of a request, or null. */
+export function currentPlayer(request: FastifyRequest): number | null {
+  const known = players.get(request)
+  if (known !== undefined) return known
+  const { db, now } = request.server.services
+  const player = sessionPlayer(db, request.cookies[SESSION_COOKIE], now())
+  players.set(request, player)
+  return player
+}
+
+/** The signed-in player of a request, or a 401. */
+export function requirePlayer(request: FastifyRequest): number {
+  const player = currentPlayer(request)
+  if (player === null) throw new HttpError(401, messages.unauthorized)
+  return player
+}
+
+/**
+ * Route hook (`onRequest: signedIn`) that answers 401 before the body is read
+ * or checked, so a signed-out caller learns nothing about the request's shape.
+ */
+export async function signedIn(request: FastifyRequest): Promise<void> {
+  requirePlayer(request)
+}
+
+/** Forgets who is signed in for this request, after sign-in or sign-out changed it. */
+export function forgetPlayer(request: FastifyRequest): void {
+  players.delete(request)
+}
+
+/** Answers 204 No Content; for writes that have nothing to tell. */
+export function noContent(reply: FastifyReply): FastifyReply {
+  return reply.code(204).send()
+}
+
+/** What a route answers when its params, query or body do not fit its schema. */
+export interface InvalidRequestMessages {
+  /** For any field not listed in `fields`, and for a body that is no object. */
+  message: string
+  /** By top-level field name, where a field's fault has its own message. */
+  fields: Record<string, string>
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Set through `whenInvalid`. */
+    invalid?: InvalidRequestMessages
+  }
+}
+
+/**
+ * Route config naming the Georgian message of a request of the wrong shape,
+ * e.g. `config: whenInvalid(messages.badAnswer, { gender: messages.badGender })`.
+ * Without it the message is "მოთხოვნის ფორმატი არასწორია.".
+ */
+export function whenInvalid(message: string, fields: Record<string, string> = {}): { invalid: InvalidRequestMessages } {
+  return { invalid: { message, fields } }
+}
+
+/** A whole number JSON can carry exactly (an id, a count, a position). */
+export const wholeNumber = { type: 'integer', minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER } as const
+
+/** A path segment as it came, checked by the rule itself (e.g. an id that may name nobody). */
+export const pathText = { type: 'string', maxLength: 64 } as const
+
+/** A query flag written as the word true or false. */
+export const flagText = { type: 'string', enum: ['true', 'false'] } as const

@@ -1,0 +1,13 @@
+// Seeded randomness, so that generated pictures and a fresh database look the same every time.
+
+/** A small deterministic random source (mulberry32): numbers in [0, 1). */
+export function randomSource(state: number): () => number {
+  let a = state >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}

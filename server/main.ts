@@ -1,0 +1,74 @@
+// Starts the local backend: the built client plus the game's API on SQLite.
+// Run with tsx: `npx tsx server/main.ts [--port N] [--host H] [--data DIR] [--dist DIR] [--shell web|android] [--quiet]`.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
+import { openDatabase } from './db/index.js'
+import { createApp } from './app.js'
+import { loadSigningKey } from './secrets.js'
+import { rateLimitsFrom } from './services.js'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+function fail(message: string): never {
+  console.error(message)
+  process.exit(2)
+}
+
+function readArgs() {
+  try {
+    return parseArgs({
+      options: {
+        port: { type: 'string', default: process.env.PORT ?? '8787' },
+        host: { type: 'string', default: process.env.HOST ?? '127.0.0.1' },
+        data: { type: 'string', default: process.env.TRIMOLA_DATA_DIR ?? path.join(root, 'data') },
+        dist: { type: 'string', default: path.join(root, 'dist') },
+        shell: { type: 'string', default: process.env.TRIMOLA_SHELL ?? 'web' },
+        quiet: { type: 'boolean', default: false },
+      },
+    }).values
+  } catch (error) {
+    return fail(error instanceof Error ? error.message : String(error))
+  }
+}
+
+const values = readArgs()
+const shell = values.shell
+if (shell !== 'web' && shell !== 'android') fail('--shell must be "web" or "android"')
+const port = Number(values.port)
+if (!/^\d{1,5}$/.test(values.port) || port > 65535) fail('--port must be a number from 0 to 65535')
+
+const dataDir = path.resolve(values.data)
+const db = await openDatabase(path.join(dataDir, 'trimola.sqlite'))
+const app = await createApp({
+  db,
+  now: () => new Date(),
+  distDir: path.resolve(values.dist),
+  dataDir,
+  signingKey: loadSigningKey(dataDir),
+  defaultShell: shell,
+  // Quiet drops the request lines but still reports failures.
+  logLevel: values.quiet ? 'warn' : (process.env.TRIMOLA_LOG_LEVEL ?? 'info'),
+  rateLimits: rateLimitsFrom(process.env),
+})
+
+try {
+  await app.listen({ port, host: values.host })
+} catch (error) {
+  console.error(`ტრიმოლა: ${error instanceof Error ? error.message : String(error)}`)
+  process.exit(1)
+}
+const address = app.server.address()
+const actual = typeof address === 'object' && address ? address.port : port
+const shown = values.host.includes(':') ? `[${values.host}]` : values.host
+console.log(`ტრიმოლა: http://${shown}:${actual}/`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    app.server.closeAllConnections()
+    void app.close().finally(() => {
+      db.close()
+      process.exit(0)
+    })
+  })
+}

@@ -1,0 +1,53 @@
+// What the app is built from; routes reach it as `request.server.services`.
+import type { Database } from './db/index.js'
+import type { ShellSetting } from './hostPage.js'
+
+
+/** Requests allowed per address or player in each window; 0 turns a limit off. */
+export interface RateLimits {
+  /** Sign-ins per address. */
+  signIn: number
+  /** Each write per signed-in player, or per address when signed out. */
+  writes: number
+  windowMs: number
+}
+
+export interface AppServices {
+  db: Database
+  /** The server's clock (tests may replace it). */
+  now: () => Date
+  /** The built client (may be absent). */
+  distDir: string
+  /** Where the database and generated secrets live. */
+  dataDir: string
+  /** Signs demo ID tokens. */
+  signingKey: Buffer
+  /** The setting pages open in unless asked otherwise. */
+  defaultShell: ShellSetting
+  /** Fastify's log level: 'info' writes one line per answered request, 'silent' nothing. */
+  logLevel: string
+  rateLimits: RateLimits
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: AppServices
+  }
+}
+
+/** High enough that real play and the test suites never meet them. */
+export const DEFAULT_RATE_LIMITS: RateLimits = { signIn: 300, writes: 1200, windowMs: 60_000 }
+
+/**
+ * The limits from TRIMOLA_RATE_LIMIT_SIGN_IN and TRIMOLA_RATE_LIMIT_WRITES
+ * (requests per minute; 0 for none), else the defaults.
+ */
+export function rateLimitsFrom(env: NodeJS.ProcessEnv): RateLimits {
+  const read = (value: string | undefined, fallback: number) =>
+    value !== undefined && /^\d{1,9}$/.test(value.trim()) ? Number(value) : fallback
+  return {
+    signIn: read(env.TRIMOLA_RATE_LIMIT_SIGN_IN, DEFAULT_RATE_LIMITS.signIn),
+    writes: read(env.TRIMOLA_RATE_LIMIT_WRITES, DEFAULT_RATE_LIMITS.writes),
+    windowMs: DEFAULT_RATE_LIMITS.windowMs,
+  }
+}
