@@ -38,13 +38,15 @@ test.describe('shell chrome, web setting', () => {
     await page.keyboard.press('Enter')
     await expect(drawer).toBeVisible()
     await expect(drawer.getByRole('link', { name: 'მთავარი' })).toBeFocused()
-    // Signed out only three entries take focus: two links and "რეიტინგი".
+    // Signed out only three entries take focus: two links and "რეიტინგი". Past the
+    // last one the browser lets Tab reach its own toolbar, never the page behind.
+    const focusIn = () => drawer.evaluate((el) => (el.contains(document.activeElement) ? 'drawer' : document.hasFocus() ? 'page' : 'browser'))
     for (let i = 0; i < 5; i++) {
       await page.keyboard.press('Tab')
-      expect(await drawer.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+      expect(await focusIn()).not.toBe('page')
     }
     await page.keyboard.press('Shift+Tab')
-    expect(await drawer.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    expect(await focusIn()).toBe('drawer')
     await page.keyboard.press('Escape')
     await expect(drawer).toBeHidden()
     await expect(menuButton).toBeFocused()

@@ -8,11 +8,6 @@ export interface ModalLayerOptions {
   onClose: () => void
   /** False while the layer must stay open, as while its request runs. */
   canClose?: () => boolean
-  /**
-   * Focus goes back only to the opener, as soon as it can take it again, never to a
-   * neighbour: for the busy overlay, whose opener is the control whose request runs.
-   */
-  waitForOpener?: boolean
 }
 
 const TABBABLE =
@@ -30,9 +25,10 @@ function tryFocus(el: Element | null): boolean {
   return document.activeElement === el
 }
 
+/** Focus is nowhere, or still in a layer that has closed and is only animating out. */
 function focusIsLost(closed: HTMLDialogElement): boolean {
   const active = document.activeElement
-  return !active || active === document.body || !active.isConnected || closed.contains(active)
+  return !active || active === document.body || !active.isConnected || closed.contains(active) || !!active.closest('dialog:not([open])')
 }
 
 /**
@@ -51,10 +47,8 @@ export function useModalLayer(dialog: Ref<HTMLDialogElement | null | undefined>,
   let opener: HTMLElement | null = null
   /** The opener's ancestors when the layer opened: the opener may be gone by the time it closes. */
   let around: Element[] = []
-  let stopWaiting: (() => void) | null = null
 
   function show(el: HTMLDialogElement): void {
-    stopWaiting?.()
     const active = document.activeElement
     opener = active instanceof HTMLElement && active !== document.body ? active : null
     around = []
@@ -71,9 +65,7 @@ export function useModalLayer(dialog: Ref<HTMLDialogElement | null | undefined>,
     if (closed.open) closed.close()
     // After the owner's own update, which may disable the opener or move focus itself.
     void nextTick(() => {
-      if (!focusIsLost(closed) || tryFocus(from)) return
-      if (options.waitForOpener) waitFor(from)
-      else focusNear(from, trail)
+      if (focusIsLost(closed) && !tryFocus(from)) focusNear(from, trail)
     })
   }
 
@@ -86,22 +78,6 @@ export function useModalLayer(dialog: Ref<HTMLDialogElement | null | undefined>,
     }
   }
 
-  function waitFor(from: HTMLElement | null): void {
-    if (!from?.isConnected) return
-    const observer = new MutationObserver(() => {
-      if (!from.matches(':disabled')) {
-        stop()
-        if (document.activeElement === document.body) tryFocus(from)
-      }
-    })
-    const stop = () => {
-      observer.disconnect()
-      stopWaiting = null
-    }
-    observer.observe(from, { attributes: true, attributeFilter: ['disabled'] })
-    stopWaiting = stop
-  }
-
   watch(
     [() => toValue(options.open), dialog],
     ([open, el]) => {
@@ -112,7 +88,6 @@ export function useModalLayer(dialog: Ref<HTMLDialogElement | null | undefined>,
   )
   onScopeDispose(() => {
     if (shown) hide()
-    stopWaiting?.()
   })
 
   // The browser's close request (Escape, the back gesture) arrives as `cancel`; the
@@ -122,9 +97,13 @@ export function useModalLayer(dialog: Ref<HTMLDialogElement | null | undefined>,
     if (closable()) options.onClose()
   })
   // A cancel prevented twice without a press in between can no longer be prevented;
-  // holding the key itself back keeps a layer whose request runs open.
-  useEventListener(dialog, 'keydown', (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && !closable()) event.preventDefault()
+  // holding the key itself back keeps a layer whose request runs open. On the
+  // document: the pressed button is disabled by then, so focus may be on the page.
+  useEventListener(document, 'keydown', (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || !shown || closable()) return
+    const active = document.activeElement
+    const inAnotherLayer = !!active?.closest('dialog') && !shown.contains(active)
+    if (!inAnotherLayer) event.preventDefault()
   })
   // Closed by the browser all the same: follow it when allowed, else show it again.
   useEventListener(dialog, 'close', () => {
