@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { fetchShell, isRegistrationSkipped, setRegistrationSkip } from '@/app/api'
+import { fetchShell, isRegistrationSkipped, NETWORK_ERROR_MESSAGE, setRegistrationSkip } from '@/app/api'
 import { shellOf } from '@/app/testing'
 import PlayerDetailsForm from './PlayerDetailsForm.vue'
 import { changeAvatar, fetchMyDetails, saveDetails, saveName } from './api'
@@ -118,6 +118,75 @@ describe('PlayerDetailsForm validation', () => {
       expect(errorLine().exists()).toBe(false)
       expect(saveDetails).toHaveBeenCalledTimes(1)
     }
+  })
+})
+
+describe('PlayerDetailsForm messages in sight', () => {
+  /** The message, the field box it sits in, the control that has focus, and the elements scrolled into view. */
+  function shown() {
+    const alert = wrapper.get('[role="alert"]').element
+    const scrolled = [...new Set(vi.mocked(Element.prototype.scrollIntoView).mock.contexts as Element[])]
+    return { alert, box: alert.closest('.field'), focused: document.activeElement, scrolled }
+  }
+
+  beforeEach(() => {
+    vi.spyOn(Element.prototype, 'scrollIntoView')
+  })
+
+  it.each([
+    ['a short nickname', () => nickname().setValue('ab'), '#details-nickname'],
+    ['no birth date', () => birthDate().setValue(''), '#details-birth-date'],
+    ['no interest', () => chip('გეოგრაფია').trigger('click'), 'button[aria-pressed]'],
+  ])('%s: the message sits in its field, whose control takes focus, and the field is scrolled into view', async (_case, spoil, control) => {
+    await mountForm()
+    await spoil()
+    await save()
+    const { alert, box, focused, scrolled } = shown()
+    expect(box).not.toBeNull()
+    // The interests' first chip takes focus: the one nearest the message.
+    expect(focused).toBe(box!.querySelector(control))
+    expect(scrolled).toEqual([box])
+    expect(alert.id).not.toBe('')
+    const described = box!.matches('[role="group"]') ? box! : focused!
+    expect(described.getAttribute('aria-describedby')).toContain(alert.id)
+  })
+
+  it('a taken nickname is shown beside the nickname, which takes focus', async () => {
+    vi.mocked(saveName).mockRejectedValueOnce(new Error('ეს მომხმარებლის სახელი უკვე დაკავებულია. აირჩიეთ სხვა.'))
+    await mountForm()
+    await nickname().setValue('Gio_88')
+    await save()
+    const { box, focused, scrolled } = shown()
+    expect(box).toBe(nickname().element.closest('.field'))
+    expect(focused).toBe(nickname().element)
+    expect(nickname().attributes('aria-invalid')).toBe('true')
+    expect(scrolled).toEqual([box])
+  })
+
+  it.each([
+    ['the name request cannot be sent', () => vi.mocked(saveName).mockRejectedValueOnce(new Error(NETWORK_ERROR_MESSAGE))],
+    ['the details are refused', () => vi.mocked(saveDetails).mockRejectedValueOnce(new Error('დაბადების თარიღი არასწორია.'))],
+  ])('when %s, the message shows on the line of the whole form, which is scrolled into view', async (_case, fail) => {
+    fail()
+    await mountForm()
+    await nickname().setValue('ნიკა')
+    const submit = wrapper.get('button[type="submit"]').element as HTMLElement
+    submit.focus()
+    await save()
+    const { alert, box, focused, scrolled } = shown()
+    expect(box).toBeNull()
+    expect(scrolled).toEqual([alert])
+    expect(focused).toBe(submit)
+  })
+
+  it('the same failed check, met again, is a new announcement', async () => {
+    await mountForm()
+    await birthDate().setValue('')
+    await save()
+    const first = shown().alert
+    await save()
+    expect(shown().alert).not.toBe(first)
+    expect(shown().alert.textContent?.trim()).toBe('დაბადების თარიღი სავალდებულოა.')
   })
 })
 

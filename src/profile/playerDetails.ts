@@ -27,15 +27,24 @@ export function formValuesFrom(details: PlayerDetails): DetailsFormValues {
   }
 }
 
+/** A field of the form that a check or a refusal can name. */
+export type DetailsField = 'nickname' | 'birthDate' | 'interest'
+
+/** What a failed check says, and of which field. */
+export interface DetailsProblem {
+  field: DetailsField
+  message: string
+}
+
 /**
- * The first rule the values break, as the message for the player, or null.
+ * The first rule the values break, with the field it names, or null.
  * Lengths are UTF-16 code units of the trimmed nickname.
  */
-export function validateDetails(values: DetailsFormValues): string | null {
+export function validateDetails(values: DetailsFormValues): DetailsProblem | null {
   const length = values.nickname.trim().length
-  if (length < NICKNAME_MIN || length > NICKNAME_MAX) return 'მომხმარებლის სახელი 3-15 სიმბოლო უნდა იყოს.'
-  if (values.birthDate === '') return 'დაბადების თარიღი სავალდებულოა.'
-  if (values.interestId === 0) return 'აირჩიეთ მინიმუმ ერთი ინტერესი.'
+  if (length < NICKNAME_MIN || length > NICKNAME_MAX) return { field: 'nickname', message: 'მომხმარებლის სახელი 3-15 სიმბოლო უნდა იყოს.' }
+  if (values.birthDate === '') return { field: 'birthDate', message: 'დაბადების თარიღი სავალდებულოა.' }
+  if (values.interestId === 0) return { field: 'interest', message: 'აირჩიეთ მინიმუმ ერთი ინტერესი.' }
   return null
 }
 
