@@ -69,6 +69,16 @@ describe('ModalDialog', () => {
     expect(dialog() !== null).toBe(staysOpen)
   })
 
+  it.each([
+    [true, false],
+    [false, true],
+  ])('closed by the browser itself (a close request it would not let be held back) with canClose %s, it is open: %s', async (canClose, open) => {
+    const { dialog } = await openDialog(canClose)
+    dialog()!.close()
+    await flushPromises()
+    expect(dialog()?.open === true).toBe(open)
+  })
+
   it('a press that begins inside the panel and ends on the dimmed layer does not close it', async () => {
     const { dialog } = await openDialog(true)
     dialog()!.querySelector('p')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
