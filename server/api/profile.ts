@@ -33,7 +33,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/v1/profile', { onRequest: signedIn }, async (request) => {
     const playerId = requirePlayer(request)
-    return playerProfile(db, playerId, playerId)
+    return playerProfile(db, playerId, playerId, now())
   })
 
   app.get('/api/v1/profile/me/details', { onRequest: signedIn }, async (request) => playerDetails(db, requirePlayer(request), now()))
@@ -44,7 +44,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       // An id that is no number names nobody, like an unknown one.
       if (!/^\d{1,15}$/.test(request.params.id)) throw new HttpError(404, profileMessages.noPlayer)
-      return playerProfile(db, Number(request.params.id), currentPlayer(request))
+      return playerProfile(db, Number(request.params.id), currentPlayer(request), now())
     },
   )
 

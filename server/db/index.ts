@@ -14,20 +14,51 @@ interface SeedModule {
   seed: (db: Database, now: () => Date) => void
 }
 
+// Seeded in-memory databases by the moment they were seeded at: the seeds give
+// the same rows for the same moment, so tests with a fixed clock seed only once.
+const seededCopies = new Map<number, Buffer>()
+
 /**
  * Opens (creating when needed) the database file, applies pending migrations in
  * name order and runs each seed once.
  * @param file  a path, or ":memory:"
  */
 export async function openDatabase(file: string, options: { now?: () => Date } = {}): Promise<Database> {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
-  const db = new BetterSqlite3(file)
-  db.pragma('journal_mode = WAL')
+  const now = options.now ?? (() => new Date())
+  const inMemory = file === ':memory:'
+  const moment = now().getTime()
+  const copy = inMemory ? seededCopies.get(moment) : undefined
+  if (!inMemory) fs.mkdirSync(path.dirname(file), { recursive: true })
+  const db = copy ? new BetterSqlite3(copy) : new BetterSqlite3(file)
+  reusePreparedStatements(db)
+  if (!inMemory) db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
-  await seed(db, options.now ?? (() => new Date()))
+  await seed(db, now)
+  if (inMemory && !copy) seededCopies.set(moment, db.serialize())
   return db
+}
+
+/**
+ * Makes `db.prepare` hand out one compiled statement per SQL text instead of
+ * compiling it on every call, which is most of a request's time. Each hand-out
+ * starts in the default row mode, whatever `.pluck()` an earlier caller chose;
+ * only one iteration (`.iterate()`) of a given text may run at a time.
+ */
+function reusePreparedStatements(db: Database): void {
+  const compile = db.prepare.bind(db)
+  const statements = new Map<string, BetterSqlite3.Statement>()
+  db.prepare = ((source: string) => {
+    let statement = statements.get(source)
+    if (!statement) {
+      statement = compile(source)
+      statements.set(source, statement)
+    } else if (statement.reader) {
+      statement.raw(false).pluck(false).expand(false)
+    }
+    return statement
+  }) as Database['prepare']
 }
 
 /** Migrations live in db/migrations/NNN_name.sql; each runs once, in one transaction, in name order. */

@@ -34,7 +34,8 @@ const later = (ms: number) => (clock = new Date(clock.getTime() + ms))
 beforeEach(async () => {
   clock = new Date(2026, 2, 1, 12, 0, 0)
   db = await openDatabase(':memory:', { now: () => clock })
-  db.exec('DELETE FROM question_answers; DELETE FROM questions;')
+  // The seeded history's quizzes go with the bank they were played from.
+  db.exec('DELETE FROM protests; DELETE FROM daily_sessions; DELETE FROM question_answers; DELETE FROM questions;')
   insertQuestions(db, FIXTURES, clock)
 })
 afterEach(() => db.close())

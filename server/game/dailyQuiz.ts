@@ -3,6 +3,8 @@
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
 import { LEVELS, levelFor } from './levels.js'
+import { earnPoints } from './points.js'
+import { recordFinishedDailyQuiz, recordJudgedAnswer } from './playerStats.js'
 
 export const QUESTIONS_PER_DAY = 10
 export const MIN_TIME_SECONDS = 10
@@ -254,21 +256,26 @@ export interface AnswerResult {
 }
 
 /**
- * Judges an answer by the server's clock and stores it with the day's totals
- * and the player's career points, all in one transaction. An answer that comes
- * after the question's time plus GRACE_MS, a reported time-out and a missing
- * answer all count as expired. A second answer is refused and changes nothing.
+ * Judges an answer by the server's clock and stores it with the day's totals,
+ * the player's counts per category, the points earned and, with the last
+ * answer, the finished day for the streak; all in one transaction. An answer
+ * that comes after the question's time plus GRACE_MS, a reported time-out and a
+ * missing answer all count as expired (and as wrong). A second answer is refused
+ * and changes nothing.
  */
 export function answerQuestion(db: Database, playerId: number, body: AnswerBody, now: Date): AnswerResult {
   const answerId = body.answerId ?? null
   return db.transaction((): AnswerResult => {
     const row = db
       .prepare(
-        `SELECT dq.*, s.player_id, EXISTS (SELECT 1 FROM daily_answers a WHERE a.daily_question_id = dq.id) AS answered
-         FROM daily_questions dq JOIN daily_sessions s ON s.id = dq.session_id
+        `SELECT dq.*, s.day, qn.category_key,
+           EXISTS (SELECT 1 FROM daily_answers a WHERE a.daily_question_id = dq.id) AS answered
+         FROM daily_questions dq
+         JOIN daily_sessions s ON s.id = dq.session_id
+         JOIN questions qn ON qn.id = dq.question_id
          WHERE dq.id = ? AND s.player_id = ?`,
       )
-      .get(body.playerQuestionId, playerId) as (DailyQuestionRow & { answered: number }) | undefined
+      .get(body.playerQuestionId, playerId) as (DailyQuestionRow & { day: string; category_key: string; answered: number }) | undefined
     if (!row) throw new HttpError(404, dailyMessages.unknownQuestion)
     if (row.answered) throw new HttpError(409, dailyMessages.alreadyAnswered)
     if (!row.started_at) throw new HttpError(409, dailyMessages.notServed)
@@ -296,11 +303,13 @@ export function answerQuestion(db: Database, playerId: number, body: AnswerBody,
        SET total_points = ROUND(total_points + ?, 2), correct_count = correct_count + ?, answered_count = answered_count + 1
        WHERE id = ?`,
     ).run(points, isCorrect ? 1 : 0, row.session_id)
+    recordJudgedAnswer(db, playerId, row.category_key, isCorrect)
+    earnPoints(db, playerId, points, 'daily', now)
     if (firstUnanswered(db, row.session_id) === null) {
       db.prepare('UPDATE daily_sessions SET finished_at = ? WHERE id = ?').run(now.toISOString(), row.session_id)
+      // The quiz counts for the day it belongs to, even when its last answer comes after midnight.
+      recordFinishedDailyQuiz(db, playerId, row.day)
     }
-    // Rounded as stored, so that sums of two-decimal points never drift.
-    if (points > 0) db.prepare('UPDATE players SET total_points = ROUND(total_points + ?, 2) WHERE id = ?').run(points, playerId)
 
     return {
       isCorrect,

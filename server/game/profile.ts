@@ -2,7 +2,8 @@
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
 import { levelFor } from './levels.js'
-import { playerSkills } from './playerStats.js'
+import { currentStreak, playerSkills } from './playerStats.js'
+import { dayKey } from './dailyQuiz.js'
 import { CHALLENGE_COLUMNS, CHALLENGE_JOINS, challengeSummary, type ChallengeRow } from './challenges.js'
 
 export const NICKNAME_MIN = 3
@@ -29,10 +30,10 @@ function percent(part: number, whole: number): number {
   return whole > 0 ? Math.round((part / whole) * 1000) / 10 : 0
 }
 
-/** A player's public profile as `viewerId` sees it, or a 404. */
-export function playerProfile(db: Database, playerId: number, viewerId: number | null) {
-  const player = db.prepare('SELECT id, nickname, avatar_base64, total_points, current_streak FROM players WHERE id = ?').get(playerId) as
-    | { id: number; nickname: string | null; avatar_base64: string | null; total_points: number; current_streak: number }
+/** A player's public profile as `viewerId` sees it at `now`, or a 404. */
+export function playerProfile(db: Database, playerId: number, viewerId: number | null, now: Date) {
+  const player = db.prepare('SELECT id, nickname, avatar_base64, total_points FROM players WHERE id = ?').get(playerId) as
+    | { id: number; nickname: string | null; avatar_base64: string | null; total_points: number }
     | undefined
   if (!player) throw new HttpError(404, profileMessages.noPlayer)
   const level = levelFor(player.total_points)
@@ -62,7 +63,7 @@ export function playerProfile(db: Database, playerId: number, viewerId: number |
     avatarBase64: player.avatar_base64,
     h2hWins: duels.wins,
     accuracyPercent: skills.accuracyPercent,
-    currentStreak: player.current_streak,
+    currentStreak: currentStreak(db, player.id, dayKey(now)),
     h2hWinRatePercent: percent(duels.wins, duels.finished),
     skillData: skills.skillData,
     recentDuels: recent.map(challengeSummary),

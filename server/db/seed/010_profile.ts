@@ -1,5 +1,6 @@
 // The world around the seeded players: categories, the avatar library, their
-// details and skills, finished duels between them, and special quizzes open now.
+// details, finished duels between them, and special quizzes open now. Their
+// skills and streaks come from the daily quizzes 025_daily_history plays.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -81,26 +82,15 @@ export function seed(db: Database, now: () => Date): void {
 
   db.prepare('INSERT INTO h2h_game_types (id, name) VALUES (?, ?)').run(CLASSIC_GAME_TYPE.id, CLASSIC_GAME_TYPE.name)
 
-  // Details and skills of the seeded players.
+  // Details of the seeded players.
   const thisYear = start.getFullYear()
   const setDetails = db.prepare(
-    `UPDATE players SET gender = ?, dob_year = ?, dob_month = ?, dob_day = ?, preferred_category_id = ?, current_streak = ?
-     WHERE id = ?`,
-  )
-  const insertStats = db.prepare(
-    'INSERT INTO player_category_stats (player_id, category_id, answered_count, correct_count) VALUES (?, ?, ?, ?)',
+    'UPDATE players SET gender = ?, dob_year = ?, dob_month = ?, dob_day = ?, preferred_category_id = ? WHERE id = ?',
   )
   const playerIds = SEED_PLAYERS.map((_, i) => i + 1)
   for (const id of playerIds) {
-    const strength = 1 - id / (playerIds.length + 8)
     const favourite = 1 + pick(categories.length)
-    setDetails.run(pick(3), thisYear - 16 - pick(45), 1 + pick(12), 1 + pick(28), favourite, pick(8) + Math.round(strength * 6), id)
-    for (let c = 1; c <= categories.length; c++) {
-      if (c !== favourite && random() < 0.25) continue
-      const answered = 10 + pick(140)
-      const share = Math.min(0.97, Math.max(0.15, strength * 0.7 + (c === favourite ? 0.2 : 0) + (random() - 0.5) * 0.3))
-      insertStats.run(id, c, answered, Math.round(answered * share))
-    }
+    setDetails.run(pick(3), thisYear - 16 - pick(45), 1 + pick(12), 1 + pick(28), favourite, id)
   }
 
   // Finished duels over the last three weeks; the stronger side wins more often.
