@@ -81,14 +81,14 @@ describe('seeded players', () => {
       .prepare('SELECT day FROM daily_sessions WHERE player_id = ? AND finished_at IS NOT NULL ORDER BY day DESC')
       .pluck()
       .all(playerId) as string[]
-    // Consecutive days back from yesterday.
-    let streak = 0
-    for (const day of days) {
-      const expected = new Date(clock.getFullYear(), clock.getMonth(), clock.getDate() - 1 - streak)
-      const key = `${expected.getFullYear()}-${String(expected.getMonth() + 1).padStart(2, '0')}-${String(expected.getDate()).padStart(2, '0')}`
-      if (day !== key) break
-      streak += 1
+    // Consecutive days back from today, or from yesterday while today's quiz waits.
+    const dayBefore = (daysAgo: number) => {
+      const date = new Date(clock.getFullYear(), clock.getMonth(), clock.getDate() - daysAgo)
+      return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
     }
+    const from = days[0] === dayBefore(0) ? 0 : 1
+    let streak = 0
+    while (days[streak] === dayBefore(from + streak)) streak += 1
     const cookie = await signIn(server.url, { playerId })
     const profile = await call(cookie, `/api/v1/profile/${playerId}`)
     expect(answers.answered).toBeGreaterThan(0)
