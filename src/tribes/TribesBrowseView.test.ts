@@ -166,6 +166,21 @@ describe('TribesBrowseView join requests', () => {
     expect(button(wrapper).attributes('disabled')).toBeUndefined()
   })
 
+  it('sends no second cancel while the reload after the first one runs', async () => {
+    vi.mocked(fetchTribeBrowse).mockResolvedValue(page({ myPendingJoin: { requestId: 44, tribeName: 'კლანი 2' } }))
+    const { wrapper } = await openBrowse()
+    const reload = deferred<TribeBrowsePage>()
+    vi.mocked(fetchTribeBrowse).mockReturnValue(reload.promise)
+    await buttonByText(wrapper, 'გაუქმება').trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toContain('მოლოდინში: კლანი 2')
+    await buttonByText(wrapper, 'გაუქმება').trigger('click')
+    expect(cancelJoinRequest).toHaveBeenCalledTimes(1)
+    reload.resolve(page())
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('მოლოდინში')
+  })
+
   it('shows nothing and does not reload when a join is refused', async () => {
     const quiet = watchConsole()
     const { wrapper } = await openBrowse()
