@@ -189,6 +189,19 @@ describe('NotificationsView read marking', () => {
     expect(useAuthStore().unreadNotificationCount).toBe(0)
   })
 
+  it('sends one mark-all however often it is pressed before its reload lands, and stays enabled', async () => {
+    const mark = deferred<void>()
+    vi.mocked(markAllNotificationsRead).mockReturnValue(mark.promise)
+    await open()
+    await press('ყველას წაკითხულად მონიშვნა')
+    expect(button('ყველას წაკითხულად მონიშვნა').attributes('disabled')).toBeUndefined()
+    vi.mocked(fetchNotifications).mockReturnValueOnce(new Promise(() => {}))
+    mark.resolve()
+    await flushPromises()
+    await press('ყველას წაკითხულად მონიშვნა')
+    expect(markAllNotificationsRead).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['one', () => vi.mocked(markNotificationRead).mockRejectedValue(new Error('down')), () => unreadCard(1).trigger('click')],
     ['all', () => vi.mocked(markAllNotificationsRead).mockRejectedValue(new Error('down')), () => button('ყველას წაკითხულად მონიშვნა').trigger('click')],
