@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dayKey } from '../game/dailyQuiz.js'
 import { signIn, startTestServer } from '../testing.js'
 
 let server: Awaited<ReturnType<typeof startTestServer>>
@@ -82,7 +83,12 @@ describe('daily quiz over HTTP', () => {
     expect((await call('/api/v1/daily-quiz/questions/3?updateStartDate=true')).body).toEqual({ redirect: 'results' })
     expect((await call('/api/v1/daily-quiz')).body).toMatchObject({ canStartToday: false, allQuestionsAnswered: true })
     const results = (await call('/api/v1/daily-quiz/results')).body
-    expect(results).toMatchObject({ totalQuestions: 10, totalTimeSeconds: 30, dailyRatingRank: 1 })
+    // The seeded players who played today stand ahead where they scored more.
+    const ahead = server.db
+      .prepare('SELECT COUNT(*) FROM daily_sessions WHERE day = ? AND player_id <> 12 AND total_points > ?')
+      .pluck()
+      .get(dayKey(clock), results.totalPoints)
+    expect(results).toMatchObject({ totalQuestions: 10, totalTimeSeconds: 30, dailyRatingRank: Number(ahead) + 1 })
     expect(results.totalPoints).toBeCloseTo(total, 2)
     expect(results.careerStats).toMatchObject({ levelName: expect.any(String), totalPoints: career + results.totalPoints })
   })

@@ -6,8 +6,10 @@ import { protestRoutes } from './protests.js'
 import { homeRoutes } from './home.js'
 import { profileRoutes } from './profile.js'
 import { challengeRoutes } from './challenges.js'
+import { ratingRoutes } from './ratings.js'
+import { notificationRoutes } from './notifications.js'
 
 /** Registers one subsystem's routes. */
 export type Routes = (app: FastifyInstance) => Promise<void>
 
-export const apiModules: Routes[] = [authRoutes, dailyQuizRoutes, protestRoutes, homeRoutes, profileRoutes, challengeRoutes]
+export const apiModules: Routes[] = [authRoutes, dailyQuizRoutes, protestRoutes, homeRoutes, profileRoutes, challengeRoutes, ratingRoutes, notificationRoutes]
