@@ -60,7 +60,7 @@ describe('H2HResultsView', () => {
       name: 'a win as the one challenged',
       over: {},
       heading: 'გილოცავთ!',
-      outcome: 'win',
+      tone: 'primary',
       sentence: 'შენ მოიგე დუელი ნიკა-თან',
       centre: '7/10',
       accuracy: '70%',
@@ -71,7 +71,7 @@ describe('H2HResultsView', () => {
       name: 'a loss, 2 of 3 right, past 100 minutes',
       over: { winnerId: 10, currentPlayerCorrectCount: 2, currentPlayerIncorrectCount: 1, currentPlayerTotalTimeSeconds: 6075 },
       heading: 'დუელი დასრულებულია',
-      outcome: 'loss',
+      tone: 'muted',
       sentence: 'ნიკა მოიგო დუელი',
       centre: '2/3',
       accuracy: '67%',
@@ -82,18 +82,18 @@ describe('H2HResultsView', () => {
       name: 'no winner and no answers',
       over: { winnerId: null, currentPlayerCorrectCount: 0, currentPlayerIncorrectCount: 0, currentPlayerTotalTimeSeconds: undefined },
       heading: 'ფრე!',
-      outcome: 'draw',
+      tone: 'plain',
       sentence: 'ნიკა-თან ფრედ დასრულდა',
       centre: '0/0',
       accuracy: '0%',
       score: '12.00 : 5.50',
       time: '00:00',
     },
-  ])('$name', async ({ over, heading, outcome, sentence, centre, accuracy, score, time }) => {
+  ])('$name', async ({ over, heading, tone, sentence, centre, accuracy, score, time }) => {
     await open(record(over))
     expect(fetchDuelResults).toHaveBeenCalledWith(12)
     expect(wrapper!.get('h1').text()).toBe(heading)
-    expect(wrapper!.get('h1').attributes('data-outcome')).toBe(outcome)
+    expect(wrapper!.get('h1').attributes('data-tone')).toBe(tone)
     expect(wrapper!.get('.subtitle').text()).toBe(sentence)
     expect(wrapper!.get('.ring-count').text()).toBe(centre)
     expect([figure('სიზუსტე'), figure('ანგარიში'), figure('დრო')]).toEqual([accuracy, score, time])

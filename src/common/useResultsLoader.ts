@@ -1,0 +1,34 @@
+import type { Ref, ShallowRef } from 'vue'
+import { useLatestLoader } from './useLatestLoader'
+import { useRevealDelays } from './useRevealDelays'
+
+export interface ResultsLoader<T, K extends string> {
+  /** The record of the last load that succeeded. */
+  data: ShallowRef<T | undefined>
+  loading: Ref<boolean>
+  /** The last load's failure as text for the player, or null. */
+  error: Ref<string | null>
+  /** One flag per named reveal, false until its delay after the record was drawn. */
+  revealed: Record<K, Ref<boolean>>
+  /** Loads the record (on opening and from the retry). */
+  load: () => Promise<void>
+}
+
+/**
+ * A results screen's record and its reveals: every load first empties what the
+ * reveals show, and each successful one starts them once the record is on
+ * screen, so the ring (and any bar) is seen filling. Nothing lands or starts
+ * after the screen closed.
+ */
+export function useResultsLoader<T, K extends string>(fetch: () => Promise<T>, delays: Record<K, number>): ResultsLoader<T, K> {
+  const { data, loading, error, run } = useLatestLoader(fetch)
+  const reveal = useRevealDelays(delays)
+
+  async function load(): Promise<void> {
+    reveal.reset()
+    await run()
+    if (data.value !== undefined && !error.value) await reveal.start()
+  }
+
+  return { data, loading, error, revealed: reveal.revealed, load }
+}
