@@ -31,7 +31,7 @@ const CHALLENGES = {
   ],
   activeAccepted: [summary(3, { requesterAnsweredCount: 7, opponentAnsweredCount: 5 })],
   completedPage: [
-    summary(4, { requesterPoint: 7, opponentPoint: 5.5, winnerId: ME }),
+    summary(4, { requesterPoint: 1234.5, opponentPoint: 999.25, winnerId: ME }),
     summary(5, { requesterPoint: 3, opponentPoint: 8, winnerId: 45, createdAt: '2026-02-05T10:00:00Z' }),
     summary(6, { requesterPoint: null, opponentPoint: null, winnerId: null }),
   ],
@@ -104,6 +104,8 @@ for (const viewport of [
     await page.goto('/challenges')
     await expect(page.getByText('კლასიკური • 12/20 პასუხი')).toBeVisible()
     await expect(page.getByText('1 / 3')).toBeVisible()
+    // A long score moves its badge to a line of its own rather than under the rematch button.
+    expect(await page.locator('.result').evaluateAll((rows) => rows.map((row) => row.scrollWidth - row.clientWidth))).toEqual([0, 0, 0])
     await expectAccessible(page)
     await page.screenshot({ path: `/tmp/h5-shots/challenges-${viewport.width}.png`, fullPage: true })
 
