@@ -72,8 +72,17 @@ function notificationsOf(playerId: number): string[] {
     .all(playerId) as string[]
 }
 
+interface FoundingCase {
+  name: string
+  /** A tribe founded first under this name. */
+  seededAs?: string
+  level?: number
+  points?: number
+  details?: boolean
+}
+
 describe('founding a tribe', () => {
-  it.each([
+  it.each<[string, FoundingCase, number, string]>([
     ['a name of two letters', { name: ' აბ ' }, 400, tribeMessages.badName],
     ['a name of 31 letters', { name: 'ა'.repeat(31) }, 400, tribeMessages.badName],
     ['a name of spaces', { name: '     ' }, 400, tribeMessages.badName],
@@ -193,13 +202,21 @@ describe('the tribe’s notifications', () => {
   })
 })
 
+interface RestoreCase {
+  /** Days after the dissolving. */
+  days: number
+  by?: 'leader' | 'member'
+  /** The leader has founded another tribe meanwhile. */
+  elsewhere?: boolean
+}
+
 describe('restoring a dissolved tribe', () => {
-  it.each([
+  it.each<[string, RestoreCase, ReturnType<typeof refusal>]>([
     ['by its leader within the window', { days: 6.9 }, 'allowed'],
     ['once the window has passed', { days: 7 }, { status: 410, message: tribeMessages.restoreExpired }],
     ['by a former member', { days: 1, by: 'member' }, { status: 403, message: tribeMessages.leaderOnly }],
-    ['by its leader who has joined another tribe', { days: 1, elsewhere: true }, { status: 409, message: tribeMessages.alreadyMember }],
-  ] as const)('%s', (_case, { days, by = 'leader', elsewhere = false }, expected) => {
+    ['by its leader who has founded another tribe', { days: 1, elsewhere: true }, { status: 409, message: tribeMessages.alreadyMember }],
+  ])('%s', (_case, { days, by = 'leader', elsewhere = false }, expected) => {
     const { leader, tribeId, member } = tribeWithMember()
     dissolveTribe(db, leader, tribeId, start)
     if (elsewhere) found(leader, 'სხვა ტომი')
