@@ -89,29 +89,27 @@ for (const viewport of [
     const check = async (name: string) => {
       await expectAccessible(page)
       expect(await page.evaluate(() => document.documentElement.scrollWidth), `${name} is wider than the window`).toBeLessThanOrEqual(viewport.width)
+      // Every tab, chip, card and pager button is a full touch target.
+      const small = await page.evaluate(() =>
+        [...document.querySelectorAll('main button, main a')]
+          .filter((el) => {
+            const box = el.getBoundingClientRect()
+            return box.width > 0 && (box.width < 44 || box.height < 44)
+          })
+          .map((el) => el.textContent?.trim()),
+      )
+      expect(small, `${name} has small targets`).toEqual([])
       if (process.env.RATING_SHOTS) await page.screenshot({ path: `${process.env.RATING_SHOTS}/${name}-${viewport.width}.png`, fullPage: true })
     }
     for (const [path, shows, name] of [
       ['/rating', 'საქართველოს ისტორია (სპეციალური)', 'hub'],
-      ['/rating/total', 'საერთო რეიტინგი', 'leaderboard'],
+      ['/rating/total', '1 / 3', 'leaderboard'],
       ['/tribes/rating/weekly', 'ინტელექტუალების დიდი და ძლიერი კლანი', 'tribes-rating'],
       ['/notifications', 'ახალი შეტყობინებები: 2', 'notifications'],
     ] as const) {
       await page.goto(path)
       await expect(page.getByText(shows).first()).toBeVisible()
       await check(name)
-    }
-    // Every tab, chip and pager button is a full touch target.
-    for (const path of ['/rating', '/rating/total', '/notifications']) {
-      await page.goto(path)
-      await expect(page.getByRole('button').first()).toBeVisible()
-      const small = await page.evaluate(() =>
-        [...document.querySelectorAll('main button, main a')]
-          .map((el) => ({ text: el.textContent?.trim(), box: el.getBoundingClientRect() }))
-          .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
-          .map(({ text }) => text),
-      )
-      expect(small, `${path} has small targets`).toEqual([])
     }
   })
 }
