@@ -88,6 +88,15 @@ describe('SpecialQuizzesView', () => {
     expect(pressed()).toEqual(['ყველა'])
   })
 
+  it('filters with every keystroke while a phone keyboard is still composing the word', async () => {
+    await open([quiz('ქართული ისტორია', 'ისტორია'), quiz('Opera', 'მუსიკა')])
+    const field = wrapper!.get('input[type="search"]')
+    await field.trigger('compositionstart')
+    ;(field.element as HTMLInputElement).value = 'ope'
+    await field.trigger('input')
+    expect(sectionNames()[0]![1]).toEqual(['Opera'])
+  })
+
   it('cuts both sections at the same first five', async () => {
     await open(Array.from({ length: 7 }, (_, i) => quiz(`ვიქტორინა ${i + 1}`, 'ისტორია')))
     const five = [1, 2, 3, 4, 5].map((n) => `ვიქტორინა ${n}`)
