@@ -1,13 +1,41 @@
-// Sending a head-to-head challenge.
+// Challenges: sending one, answering it, the player's lists and the player
+// search. The rules live in game/challenges.ts.
 import type { FastifyInstance } from 'fastify'
-import { requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
-import { challengeMessages, createChallenge } from '../game/challenges.js'
+import { messages, pathText, requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
+import {
+  acceptChallenge,
+  cancelChallenge,
+  challengeList,
+  challengeMessages,
+  createChallenge,
+  declineChallenge,
+  searchPlayers,
+} from '../game/challenges.js'
 
 const challengeBody = {
   type: 'object',
   required: ['opponentId', 'gameTypeId'],
   properties: { opponentId: { ...wholeNumber, minimum: 1 }, gameTypeId: wholeNumber },
 } as const
+
+const listQuery = {
+  type: 'object',
+  properties: { historyPage: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } },
+} as const
+
+const challengeParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { ...pathText, pattern: '^[1-9][0-9]{0,14}$' } },
+} as const
+
+const searchQuery = {
+  type: 'object',
+  required: ['name'],
+  properties: { name: { type: 'string', maxLength: 60 } },
+} as const
+
+const answers = { accept: acceptChallenge, decline: declineChallenge, cancel: cancelChallenge }
 
 export async function challengeRoutes(app: FastifyInstance): Promise<void> {
   const { db, now } = app.services
@@ -20,5 +48,25 @@ export async function challengeRoutes(app: FastifyInstance): Promise<void> {
       config: whenInvalid(challengeMessages.badOpponent, { gameTypeId: challengeMessages.badGameType }),
     },
     async (request) => createChallenge(db, requirePlayer(request), request.body.opponentId, request.body.gameTypeId, now()),
+  )
+
+  app.get<{ Querystring: { historyPage?: string } }>(
+    '/api/v1/challenges',
+    { onRequest: signedIn, schema: { querystring: listQuery }, config: whenInvalid(challengeMessages.badPage) },
+    async (request) => challengeList(db, requirePlayer(request), Number(request.query.historyPage ?? 1), now()),
+  )
+
+  for (const [action, answer] of Object.entries(answers)) {
+    app.post<{ Params: { id: string } }>(
+      `/api/v1/challenges/:id/${action}`,
+      { onRequest: signedIn, schema: { params: challengeParams }, config: whenInvalid(messages.badPath) },
+      async (request) => answer(db, requirePlayer(request), Number(request.params.id), now()),
+    )
+  }
+
+  app.get<{ Querystring: { name: string } }>(
+    '/api/v1/players/search',
+    { onRequest: signedIn, schema: { querystring: searchQuery }, config: whenInvalid(challengeMessages.badSearch) },
+    async (request) => searchPlayers(db, requirePlayer(request), request.query.name),
   )
 }

@@ -72,11 +72,14 @@ describe('seeded players', () => {
   it.each([1, 15, 30])('player %i shows what the seeded history played', async (playerId) => {
     const answers = server.db
       .prepare(
-        `SELECT COUNT(*) AS answered, COALESCE(SUM(a.is_correct), 0) AS right FROM daily_answers a
-         JOIN daily_questions dq ON dq.id = a.daily_question_id JOIN daily_sessions s ON s.id = dq.session_id
-         WHERE s.player_id = ?`,
+        `SELECT COUNT(*) AS answered, COALESCE(SUM(is_correct), 0) AS right FROM (
+           SELECT a.is_correct FROM daily_answers a
+           JOIN daily_questions dq ON dq.id = a.daily_question_id JOIN daily_sessions s ON s.id = dq.session_id
+           WHERE s.player_id = @id
+           UNION ALL
+           SELECT is_correct FROM h2h_player_questions WHERE player_id = @id AND answered_at IS NOT NULL)`,
       )
-      .get(playerId) as { answered: number; right: number }
+      .get({ id: playerId }) as { answered: number; right: number }
     const days = server.db
       .prepare('SELECT day FROM daily_sessions WHERE player_id = ? AND finished_at IS NOT NULL ORDER BY day DESC')
       .pluck()

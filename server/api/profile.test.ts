@@ -149,16 +149,6 @@ describe('details rules', () => {
 })
 
 describe('challenges', () => {
-  it('creates one pending challenge however often it is sent', async () => {
-    const cookie = await signIn(server.url, { playerId: 4 })
-    const first = await post('/api/v1/h2h/challenge', { opponentId: 5, gameTypeId: 1 }, cookie)
-    expect(first.status).toBe(200)
-    expect(first.body).toMatchObject({ requesterPlayerId: 4, opponentPlayerId: 5, status: 'pending', opponentName: SEED_PLAYERS[4][0] })
-    const again = await post('/api/v1/h2h/challenge', { opponentId: 5, gameTypeId: 1 }, cookie)
-    expect(again.body.id).toBe(first.body.id)
-    expect(server.db.prepare("SELECT COUNT(*) FROM h2h_challenges WHERE status = 'pending' AND requester_player_id = 4").pluck().get()).toBe(1)
-  })
-
   it.each([
     ['oneself', { opponentId: 4, gameTypeId: 1 }, 400, 'საკუთარი თავის გამოწვევა შეუძლებელია.'],
     ['an unknown player', { opponentId: 9999, gameTypeId: 1 }, 404, 'მოთამაშე ვერ მოიძებნა.'],

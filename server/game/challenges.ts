@@ -1,7 +1,11 @@
-// Head-to-head challenges: the summary every duel list shares, and sending a
-// new challenge.
+// Head-to-head challenges: the summary every duel list shares, sending a
+// challenge and answering it, the player's lists and the player search. Play
+// itself lives in duels.ts.
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
+import { notify } from './notifications.js'
+import { pickDuelQuestions } from './duels.js'
+import { settleSeededDuelists } from './seededDuelists.js'
 
 export const challengeMessages = {
   badOpponent: 'მოწინააღმდეგე არასწორადაა მითითებული.',
@@ -9,7 +13,28 @@ export const challengeMessages = {
   self: 'საკუთარი თავის გამოწვევა შეუძლებელია.',
   badGameType: 'ასეთი თამაშის ტიპი არ არსებობს.',
   needsDetails: 'დუელისთვის ჯერ შეავსეთ პროფილი.',
+  alreadySent: 'ამ მოთამაშეს უკვე გაუგზავნეთ გამოწვევა. დაელოდეთ მის პასუხს.',
+  alreadyReceived: 'ამ მოთამაშემ უკვე გამოგიწვიათ. უპასუხეთ მის გამოწვევას.',
+  noChallenge: 'გამოწვევა ვერ მოიძებნა.',
+  notYours: 'ეს გამოწვევა სხვა მოთამაშეებს ეკუთვნის.',
+  onlyOpponentAccepts: 'გამოწვევის მიღება მხოლოდ გამოწვეულ მოთამაშეს შეუძლია.',
+  onlyOpponentDeclines: 'გამოწვევის უარყოფა მხოლოდ გამოწვეულ მოთამაშეს შეუძლია. საკუთარი გამოწვევა შეგიძლიათ გააუქმოთ.',
+  onlyRequesterCancels: 'გამოწვევის გაუქმება მხოლოდ მის გამომგზავნს შეუძლია.',
+  alreadyAccepted: 'ეს გამოწვევა უკვე მიღებულია.',
+  alreadyDeclined: 'ეს გამოწვევა უკვე უარყოფილია.',
+  alreadyCancelled: 'ეს გამოწვევა გაუქმებულია.',
+  alreadyFinished: 'ეს დუელი უკვე დასრულებულია.',
+  badPage: 'ისტორიის გვერდი არასწორია.',
+  shortSearch: 'ძებნისთვის შეიყვანეთ მინიმუმ ორი სიმბოლო.',
+  badSearch: 'ძებნის ტექსტი არასწორია.',
 }
+
+/** Finished duels per history page. */
+export const HISTORY_PAGE_SIZE = 10
+/** Players a search answers at most. */
+export const SEARCH_LIMIT = 20
+/** The shortest search text, once trimmed. */
+export const SEARCH_MIN_LENGTH = 2
 
 /**
  * The columns of a challenge summary; select them FROM h2h_challenges c joined
@@ -79,10 +104,51 @@ export function findChallenge(db: Database, id: number): ChallengeSummary | unde
   return row && challengeSummary(row)
 }
 
+/** A challenge's sides and state, for the rules that answer it. */
+interface ChallengeState {
+  id: number
+  requester_player_id: number
+  opponent_player_id: number
+  status: string
+}
+
+function challengeState(db: Database, id: number): ChallengeState {
+  const row = db.prepare('SELECT id, requester_player_id, opponent_player_id, status FROM h2h_challenges WHERE id = ?').get(id) as
+    | ChallengeState
+    | undefined
+  if (!row) throw new HttpError(404, challengeMessages.noChallenge)
+  return row
+}
+
+const closedMessages: Record<string, string> = {
+  accepted: challengeMessages.alreadyAccepted,
+  declined: challengeMessages.alreadyDeclined,
+  cancelled: challengeMessages.alreadyCancelled,
+  completed: challengeMessages.alreadyFinished,
+}
+
 /**
- * Sends a challenge from `playerId`. Both players must have completed their
- * details. While the same challenge still waits for an answer, sending it again
- * answers the waiting one instead of adding a second.
+ * The pending challenge `id` when `playerId` is the side allowed to answer it
+ * (`side`); otherwise a 403 naming who may, or a 409 naming what became of it.
+ */
+function pendingFor(db: Database, id: number, playerId: number, side: 'opponent' | 'requester', refusal: string): ChallengeState {
+  const challenge = challengeState(db, id)
+  const sides = [challenge.requester_player_id, challenge.opponent_player_id]
+  if (!sides.includes(playerId)) throw new HttpError(403, challengeMessages.notYours)
+  const allowed = side === 'opponent' ? challenge.opponent_player_id : challenge.requester_player_id
+  if (playerId !== allowed) throw new HttpError(403, refusal)
+  if (challenge.status !== 'pending') throw new HttpError(409, closedMessages[challenge.status] ?? challengeMessages.noChallenge)
+  return challenge
+}
+
+function nickname(db: Database, playerId: number): string {
+  return (db.prepare('SELECT nickname FROM players WHERE id = ?').pluck().get(playerId) as string | null) ?? ''
+}
+
+/**
+ * Sends a challenge from `playerId` and tells the opponent. Both players must
+ * have completed their details, and while a challenge between the two waits
+ * for an answer, in either direction, no second one is sent.
  */
 export function createChallenge(db: Database, playerId: number, opponentId: unknown, gameTypeId: unknown, now: Date): ChallengeSummary {
   if (!Number.isSafeInteger(opponentId) || (opponentId as number) <= 0) {
@@ -99,19 +165,126 @@ export function createChallenge(db: Database, playerId: number, opponentId: unkn
   const id = db.transaction((): number => {
     const waiting = db
       .prepare(
-        `SELECT id FROM h2h_challenges
-         WHERE requester_player_id = ? AND opponent_player_id = ? AND game_type_id = ? AND status = 'pending'`,
+        `SELECT requester_player_id FROM h2h_challenges
+         WHERE status = 'pending' AND ((requester_player_id = @a AND opponent_player_id = @b)
+           OR (requester_player_id = @b AND opponent_player_id = @a))`,
       )
       .pluck()
-      .get(playerId, opponentId, gameTypeId) as number | undefined
-    if (waiting !== undefined) return waiting
+      .get({ a: playerId, b: opponentId }) as number | undefined
+    if (waiting !== undefined) {
+      throw new HttpError(409, waiting === playerId ? challengeMessages.alreadySent : challengeMessages.alreadyReceived)
+    }
     const result = db
       .prepare(
         `INSERT INTO h2h_challenges (requester_player_id, opponent_player_id, game_type_id, status, created_at)
          VALUES (?, ?, ?, 'pending', ?)`,
       )
       .run(playerId, opponentId, gameTypeId, now.toISOString())
+    notify(db, opponentId as number, 'Invitation', `${nickname(db, playerId)} გიწვევს დუელში.`, now)
     return Number(result.lastInsertRowid)
   })()
   return findChallenge(db, id) as ChallengeSummary
+}
+
+/**
+ * The challenged player accepts: the duel's questions are picked, both sides
+ * may play, and the challenger is told.
+ */
+export function acceptChallenge(db: Database, playerId: number, id: number, now: Date, random: () => number = Math.random): ChallengeSummary {
+  db.transaction(() => {
+    const challenge = pendingFor(db, id, playerId, 'opponent', challengeMessages.onlyOpponentAccepts)
+    pickDuelQuestions(db, challenge, random)
+    db.prepare(
+      `UPDATE h2h_challenges SET status = 'accepted', responded_at = ?, requester_point = 0, opponent_point = 0
+       WHERE id = ?`,
+    ).run(now.toISOString(), id)
+    notify(db, challenge.requester_player_id, 'Invitation', `${nickname(db, playerId)} დაეთანხმა შენს გამოწვევას. დუელი დაიწყო!`, now)
+  })()
+  return findChallenge(db, id) as ChallengeSummary
+}
+
+/** The challenged player turns the challenge down. */
+export function declineChallenge(db: Database, playerId: number, id: number, now: Date): ChallengeSummary {
+  db.transaction(() => {
+    pendingFor(db, id, playerId, 'opponent', challengeMessages.onlyOpponentDeclines)
+    db.prepare("UPDATE h2h_challenges SET status = 'declined', responded_at = ? WHERE id = ?").run(now.toISOString(), id)
+  })()
+  return findChallenge(db, id) as ChallengeSummary
+}
+
+/** The challenger withdraws a challenge not yet answered. */
+export function cancelChallenge(db: Database, playerId: number, id: number, now: Date): ChallengeSummary {
+  db.transaction(() => {
+    pendingFor(db, id, playerId, 'requester', challengeMessages.onlyRequesterCancels)
+    db.prepare("UPDATE h2h_challenges SET status = 'cancelled', responded_at = ? WHERE id = ?").run(now.toISOString(), id)
+  })()
+  return findChallenge(db, id) as ChallengeSummary
+}
+
+/**
+ * The player's challenges: those waiting for an answer in both directions and
+ * the duels in play, newest first, and one page of finished duels, newest
+ * first. A page past the last answers the last one. What the seeded players
+ * owe by `now` is settled first.
+ */
+export function challengeList(db: Database, playerId: number, historyPage: number, now: Date) {
+  settleSeededDuelists(db, now)
+  const finished = Number(
+    db
+      .prepare(
+        `SELECT COUNT(*) FROM h2h_challenges
+         WHERE status = 'completed' AND (requester_player_id = @id OR opponent_player_id = @id)`,
+      )
+      .pluck()
+      .get({ id: playerId }),
+  )
+  const totalPages = Math.max(1, Math.ceil(finished / HISTORY_PAGE_SIZE))
+  const page = Math.min(Math.max(1, historyPage), totalPages)
+  const mine = (status: string, order: string, limit = -1, offset = 0) =>
+    (
+      db
+        .prepare(
+          `SELECT ${CHALLENGE_COLUMNS} FROM h2h_challenges c ${CHALLENGE_JOINS}
+           WHERE c.status = @status AND (c.requester_player_id = @id OR c.opponent_player_id = @id)
+           ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+        )
+        .all({ status, id: playerId, limit, offset }) as ChallengeRow[]
+    ).map(challengeSummary)
+  return {
+    currentPlayerId: playerId,
+    pending: mine('pending', 'c.created_at DESC, c.id DESC'),
+    activeAccepted: mine('accepted', 'COALESCE(c.responded_at, c.created_at) DESC, c.id DESC'),
+    completedPage: mine('completed', 'c.completed_at DESC, c.id DESC', HISTORY_PAGE_SIZE, (page - 1) * HISTORY_PAGE_SIZE),
+    historyPage: page,
+    historyTotalPages: totalPages,
+    historyHasPrev: page > 1,
+    historyHasNext: page < totalPages,
+  }
+}
+
+/** Case-folded for comparison: Georgian capitals and Latin letters alike. */
+function folded(text: string): string {
+  return text.normalize('NFC').toLowerCase()
+}
+
+/**
+ * Players with completed details whose nickname contains `name` (trimmed,
+ * case-folded), never the searcher: names that begin with it first, then by
+ * name; at most SEARCH_LIMIT.
+ */
+export function searchPlayers(db: Database, playerId: number, name: string) {
+  const wanted = folded(name.trim())
+  if ([...wanted].length < SEARCH_MIN_LENGTH) throw new HttpError(400, challengeMessages.shortSearch)
+  const candidates = db
+    .prepare('SELECT id, nickname FROM players WHERE has_details = 1 AND nickname IS NOT NULL AND id <> ?')
+    .all(playerId) as { id: number; nickname: string }[]
+  const found = candidates
+    .map((p) => ({ ...p, at: folded(p.nickname).indexOf(wanted) }))
+    .filter((p) => p.at >= 0)
+    .sort((a, b) => Number(b.at === 0) - Number(a.at === 0) || a.nickname.localeCompare(b.nickname, 'ka') || a.id - b.id)
+    .slice(0, SEARCH_LIMIT)
+  const avatar = db.prepare('SELECT avatar_base64 FROM players WHERE id = ?').pluck()
+  return {
+    items: found.map((p) => ({ playerId: p.id, name: p.nickname, avatarBase64: avatar.get(p.id) as string | null })),
+  }
 }

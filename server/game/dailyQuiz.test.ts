@@ -35,7 +35,7 @@ beforeEach(async () => {
   clock = new Date(2026, 2, 1, 12, 0, 0)
   db = await openDatabase(':memory:', { now: () => clock })
   // The seeded history's quizzes go with the bank they were played from.
-  db.exec('DELETE FROM protests; DELETE FROM daily_sessions; DELETE FROM question_answers; DELETE FROM questions;')
+  db.exec('DELETE FROM protests; DELETE FROM daily_sessions; DELETE FROM h2h_challenges; DELETE FROM question_answers; DELETE FROM questions;')
   insertQuestions(db, FIXTURES, clock)
 })
 afterEach(() => db.close())

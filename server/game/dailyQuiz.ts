@@ -41,6 +41,24 @@ export function answerPoints({ isCorrect, elapsedMs, timeLimitSeconds }: { isCor
   return Math.round((BASE_POINTS + SPEED_BONUS * share) * 100) / 100
 }
 
+/**
+ * Whether an answer counts as expired (and so as wrong): a reported time-out,
+ * no answer at all, or one that came after the question's time plus GRACE_MS.
+ */
+export function answerExpired({
+  answeredWithinTime,
+  answerId,
+  elapsedMs,
+  timeLimitSeconds,
+}: {
+  answeredWithinTime: boolean
+  answerId: number | null
+  elapsedMs: number
+  timeLimitSeconds: number
+}): boolean {
+  return !answeredWithinTime || answerId === null || elapsedMs > timeLimitSeconds * 1000 + GRACE_MS
+}
+
 interface SessionRow {
   id: number
   day: string
@@ -101,7 +119,7 @@ export function dailyStatus(db: Database, playerId: number, now: Date): DailySta
 }
 
 /** Fisher–Yates on a copy. */
-function shuffled<T>(items: readonly T[], random: () => number): T[] {
+export function shuffled<T>(items: readonly T[], random: () => number): T[] {
   const copy = items.slice()
   for (let i = copy.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1))
@@ -290,7 +308,12 @@ export function answerQuestion(db: Database, playerId: number, body: AnswerBody,
     }
 
     const elapsedMs = Math.max(0, now.getTime() - Date.parse(row.started_at))
-    const timeExpired = !body.answeredWithinTime || answerId === null || elapsedMs > row.time_limit_seconds * 1000 + GRACE_MS
+    const timeExpired = answerExpired({
+      answeredWithinTime: body.answeredWithinTime,
+      answerId,
+      elapsedMs,
+      timeLimitSeconds: row.time_limit_seconds,
+    })
     const isCorrect = !timeExpired && answerId === correct?.id
     const points = answerPoints({ isCorrect, elapsedMs, timeLimitSeconds: row.time_limit_seconds })
 

@@ -1,6 +1,7 @@
 // The world around the seeded players: categories, the avatar library, their
-// details, finished duels between them, and special quizzes open now. Their
-// skills and streaks come from the daily quizzes 025_daily_history plays.
+// details, the duels' game type and special quizzes open now. Their skills and
+// streaks come from the daily quizzes 025_daily_history plays, their duels
+// from 040_duels.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -92,37 +93,6 @@ export function seed(db: Database, now: () => Date): void {
     const favourite = 1 + pick(categories.length)
     setDetails.run(pick(3), thisYear - 16 - pick(45), 1 + pick(12), 1 + pick(28), favourite, id)
   }
-
-  // Finished duels over the last three weeks; the stronger side wins more often.
-  const insertDuel = db.prepare(
-    `INSERT INTO h2h_challenges (requester_player_id, opponent_player_id, game_type_id, status,
-       requester_answered_count, opponent_answered_count, requester_point, opponent_point, winner_id,
-       created_at, responded_at, completed_at)
-     VALUES (?, ?, ?, 'completed', 10, 10, ?, ?, ?, ?, ?, ?)`,
-  )
-  const duelists: [number, number][] = []
-  for (let round = 0; round < 4; round++) for (const id of playerIds.slice(0, 14)) duelists.push([id, 1 + pick(20)])
-  duelists.forEach(([requester, opponentRaw], i) => {
-    const opponent = opponentRaw === requester ? (requester % playerIds.length) + 1 : opponentRaw
-    const points = (id: number) => Math.round((30 + (1 - id / 40) * 40 + random() * 90) * 100) / 100
-    const requesterPoint = points(requester)
-    const opponentPoint = i % 9 === 4 ? requesterPoint : points(opponent)
-    const winner = requesterPoint === opponentPoint ? null : requesterPoint > opponentPoint ? requester : opponent
-    // The newest duels fall on today and yesterday, so that every date label shows.
-    const created = new Date(start.getTime() - (i * 21 * DAY_MS) / duelists.length - 2 * 60 * 60 * 1000)
-    const completed = new Date(created.getTime() + 20 * 60 * 1000)
-    insertDuel.run(
-      requester,
-      opponent,
-      CLASSIC_GAME_TYPE.id,
-      requesterPoint,
-      opponentPoint,
-      winner,
-      created.toISOString(),
-      new Date(created.getTime() + 5 * 60 * 1000).toISOString(),
-      completed.toISOString(),
-    )
-  })
 
   // Special quizzes with their categories, and a few players' runs.
   const insertQuiz = db.prepare(

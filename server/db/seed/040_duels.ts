@@ -1,0 +1,92 @@
+// The seeded players' duels, played through the same rules a request goes
+// through (challenge, accept, serve, answer): finished duels over the last three
+// weeks, a few challenges still waiting for an answer and one duel half played.
+// From here on the seeded players answer a new player's challenge by themselves.
+import type { Database } from '../index.js'
+import { randomSource } from '../../lib/random.js'
+import { acceptChallenge, createChallenge } from '../../game/challenges.js'
+import { answerDuelQuestion, serveDuelQuestion } from '../../game/duels.js'
+import { playSide } from '../../game/seededDuelists.js'
+import { SEED_PLAYERS } from './001_players.js'
+import { CLASSIC_GAME_TYPE } from './010_profile.js'
+
+const DAY_MS = 24 * 60 * 60 * 1000
+const MINUTE_MS = 60 * 1000
+/** Seeded challenges still waiting for an answer: [requester, opponent]. */
+export const SEEDED_PENDING: readonly [number, number][] = [
+  [7, 1],
+  [8, 2],
+  [1, 9],
+]
+/** A seeded duel in play: the requester has answered half, the opponent nothing yet. */
+export const SEEDED_IN_PLAY: readonly [number, number] = [10, 3]
+
+/** Finished duels, oldest first; the newest fall on today and yesterday, so that every date label shows. */
+function finishedDuels(db: Database, start: Date): void {
+  const random = randomSource(20260301)
+  const pick = (n: number) => Math.floor(random() * n)
+  const pairs: [number, number][] = []
+  for (let round = 0; round < 8; round++) {
+    for (let requester = 1; requester <= 14; requester++) {
+      const drawn = 1 + pick(20)
+      pairs.push([requester, drawn === requester ? (requester % SEED_PLAYERS.length) + 1 : drawn])
+    }
+  }
+  pairs.forEach(([requester, opponent], i) => {
+    const sent = new Date(start.getTime() - ((pairs.length - 1 - i) * 21 * DAY_MS) / pairs.length - 2 * 60 * MINUTE_MS)
+    const { id } = createChallenge(db, requester, opponent, CLASSIC_GAME_TYPE.id, sent)
+    acceptChallenge(db, opponent, id, new Date(sent.getTime() + 5 * MINUTE_MS), random)
+    const requesterDone = playSide(db, requester, id, new Date(sent.getTime() + 6 * MINUTE_MS), random)
+    playSide(db, opponent, id, new Date(requesterDone.getTime() + 2 * MINUTE_MS), random)
+  })
+}
+
+/** Challenges sent in the last hours, and a duel whose opponent has not begun. */
+function openDuels(db: Database, start: Date): void {
+  const random = randomSource(20260302)
+  SEEDED_PENDING.forEach(([requester, opponent], i) => {
+    createChallenge(db, requester, opponent, CLASSIC_GAME_TYPE.id, new Date(start.getTime() - (i + 1) * 47 * MINUTE_MS))
+  })
+  const [requester, opponent] = SEEDED_IN_PLAY
+  const sent = new Date(start.getTime() - 3 * 60 * MINUTE_MS)
+  const { id } = createChallenge(db, requester, opponent, CLASSIC_GAME_TYPE.id, sent)
+  acceptChallenge(db, opponent, id, new Date(sent.getTime() + 20 * MINUTE_MS), random)
+  let clock = new Date(sent.getTime() + 30 * MINUTE_MS)
+  for (let index = 0; index < 5; index++) {
+    const question = serveDuelQuestion(db, requester, id, index, true, clock)
+    if ('redirect' in question) break
+    clock = new Date(clock.getTime() + 4000 + index * 900)
+    const answerId = question.answers[(index * 3) % question.answers.length]?.id ?? null
+    answerDuelQuestion(db, requester, id, { playerH2HQuestionId: question.playerH2HQuestionId, answerId, answeredWithinTime: true }, clock)
+  }
+}
+
+const DRY_RUN = Symbol('dry run')
+
+export function seed(db: Database, now: () => Date): void {
+  const start = now()
+  db.prepare('UPDATE players SET plays_duels_alone = 1 WHERE id <= ?').run(SEED_PLAYERS.length)
+
+  // The listed totals stay the players' totals now: a dry run (the same
+  // deterministic play, rolled back) tells what the duels earn, which is taken
+  // off first, as the daily history did.
+  const play = () => {
+    finishedDuels(db, start)
+    openDuels(db, start)
+  }
+  let earned: { player_id: number; points: number }[] = []
+  try {
+    db.transaction(() => {
+      play()
+      earned = db
+        .prepare("SELECT player_id, ROUND(SUM(points), 2) AS points FROM point_events WHERE source = 'duel' GROUP BY player_id")
+        .all() as typeof earned
+      throw DRY_RUN
+    })()
+  } catch (error) {
+    if (error !== DRY_RUN) throw error
+  }
+  const before = db.prepare('UPDATE players SET total_points = MAX(0, ROUND(total_points - ?, 2)) WHERE id = ?')
+  for (const { player_id: id, points } of earned) before.run(points, id)
+  play()
+}

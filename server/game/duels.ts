@@ -1,0 +1,396 @@
+// Playing a duel: a fixed set of questions from the bank, the same for both
+// sides, each side at its own pace, timed and scored by the daily quiz's rules.
+// A duel is over once both sides have answered everything.
+import type { Database } from '../db/index.js'
+import { HttpError } from '../http.js'
+import { answerExpired, answerPoints, MAX_TIME_SECONDS, MIN_TIME_SECONDS, remainingSeconds, shuffled } from './dailyQuiz.js'
+import { notify } from './notifications.js'
+import { earnPoints } from './points.js'
+import { recordJudgedAnswer } from './playerStats.js'
+import { settleSeededDuelists } from './seededDuelists.js'
+
+/** Questions in every duel. */
+export const DUEL_QUESTION_COUNT = 10
+
+export const duelMessages = {
+  noDuel: 'დუელი ვერ მოიძებნა.',
+  notYours: 'ეს დუელი სხვა მოთამაშეებისაა. მისი ნახვა მხოლოდ მონაწილეებს შეუძლიათ.',
+  notStarted: 'დუელი ჯერ არ დაწყებულა: გამოწვევა პასუხს ელოდება.',
+  closed: 'ეს გამოწვევა უარყოფილია ან გაუქმებულია, დუელი არ შედგა.',
+  tooFewQuestions: 'კითხვების ბაზა ჯერ არ არის მზად. სცადეთ მოგვიანებით.',
+  unknownQuestion: 'კითხვა ვერ მოიძებნა.',
+  notServed: 'ეს კითხვა ჯერ არ გიჩვენებიათ.',
+  alreadyAnswered: 'ამ კითხვაზე პასუხი უკვე გაცემულია. მეორედ პასუხი არ მიიღება.',
+  foreignAnswer: 'ეს პასუხი ამ კითხვას არ ეკუთვნის.',
+  badAnswer: 'პასუხის ფორმატი არასწორია.',
+}
+
+interface DuelRow {
+  id: number
+  requester_player_id: number
+  opponent_player_id: number
+  status: 'pending' | 'accepted' | 'declined' | 'cancelled' | 'completed'
+  requester_name: string | null
+  opponent_name: string | null
+  requester_avatar: string | null
+  opponent_avatar: string | null
+  game_type_name: string
+  requester_point: number | null
+  opponent_point: number | null
+  winner_id: number | null
+}
+
+/** The duel `id` for one of its two players: a 404 when there is none, a 403 for anyone else. */
+function duelFor(db: Database, playerId: number, id: number): DuelRow {
+  const duel = db
+    .prepare(
+      `SELECT c.id, c.requester_player_id, c.opponent_player_id, c.status, c.requester_point, c.opponent_point, c.winner_id,
+         r.nickname AS requester_name, o.nickname AS opponent_name,
+         r.avatar_base64 AS requester_avatar, o.avatar_base64 AS opponent_avatar, g.name AS game_type_name
+       FROM h2h_challenges c
+       JOIN players r ON r.id = c.requester_player_id
+       JOIN players o ON o.id = c.opponent_player_id
+       JOIN h2h_game_types g ON g.id = c.game_type_id
+       WHERE c.id = ?`,
+    )
+    .get(id) as DuelRow | undefined
+  if (!duel) throw new HttpError(404, duelMessages.noDuel)
+  if (playerId !== duel.requester_player_id && playerId !== duel.opponent_player_id) throw new HttpError(403, duelMessages.notYours)
+  return duel
+}
+
+/**
+ * Picks an accepted challenge's questions, those the two players have met least
+ * in duels first, each with its own time, and gives each side its own answer
+ * order. Call it inside the transaction that accepts the challenge.
+ */
+export function pickDuelQuestions(
+  db: Database,
+  challenge: { id: number; requester_player_id: number; opponent_player_id: number },
+  random: () => number,
+): void {
+  const sides = [challenge.requester_player_id, challenge.opponent_player_id]
+  const bank = db
+    .prepare(
+      `SELECT qn.id, COUNT(pq.id) AS seen FROM questions qn
+       LEFT JOIN h2h_questions hq ON hq.question_id = qn.id
+       LEFT JOIN h2h_player_questions pq ON pq.h2h_question_id = hq.id AND pq.player_id IN (?, ?)
+       GROUP BY qn.id`,
+    )
+    .all(...sides) as { id: number; seen: number }[]
+  if (bank.length < DUEL_QUESTION_COUNT) throw new HttpError(409, duelMessages.tooFewQuestions)
+  // Shuffled first, so that questions met equally often come in random order.
+  const picked = shuffled(bank, random)
+    .sort((a, b) => a.seen - b.seen)
+    .slice(0, DUEL_QUESTION_COUNT)
+  const answersOf = db.prepare('SELECT id FROM question_answers WHERE question_id = ? ORDER BY position').pluck()
+  const insertQuestion = db.prepare(
+    'INSERT INTO h2h_questions (challenge_id, position, question_id, time_limit_seconds) VALUES (?, ?, ?, ?)',
+  )
+  const insertSide = db.prepare('INSERT INTO h2h_player_questions (h2h_question_id, player_id, answer_order) VALUES (?, ?, ?)')
+  const span = MAX_TIME_SECONDS - MIN_TIME_SECONDS + 1
+  picked.forEach((question, position) => {
+    const limit = MIN_TIME_SECONDS + Math.min(span - 1, Math.floor(random() * span))
+    const h2hQuestionId = Number(insertQuestion.run(challenge.id, position, question.id, limit).lastInsertRowid)
+    for (const side of sides) {
+      insertSide.run(h2hQuestionId, side, JSON.stringify(shuffled(answersOf.all(question.id) as number[], random)))
+    }
+  })
+}
+
+interface SideProgress {
+  totalCount: number
+  answeredCount: number
+  correctCount: number
+  points: number
+  usedMs: number
+  startedCount: number
+  firstUnansweredIndex: number | null
+}
+
+/** Where one side stands: answers, right answers, points and time used (each question's up to its limit). */
+function sideProgress(db: Database, duelId: number, playerId: number): SideProgress {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS total, COUNT(pq.answered_at) AS answered, COALESCE(SUM(pq.is_correct), 0) AS correct,
+         ROUND(COALESCE(SUM(pq.points), 0), 2) AS points, COUNT(pq.started_at) AS started,
+         COALESCE(SUM(MIN(pq.elapsed_ms, hq.time_limit_seconds * 1000)), 0) AS used,
+         MIN(CASE WHEN pq.answered_at IS NULL THEN hq.position END) AS first_open
+       FROM h2h_questions hq JOIN h2h_player_questions pq ON pq.h2h_question_id = hq.id AND pq.player_id = ?
+       WHERE hq.challenge_id = ?`,
+    )
+    .get(playerId, duelId) as { total: number; answered: number; correct: number; points: number; started: number; used: number; first_open: number | null }
+  return {
+    totalCount: row.total,
+    answeredCount: row.answered,
+    correctCount: row.correct,
+    points: row.points,
+    usedMs: row.used,
+    startedCount: row.started,
+    firstUnansweredIndex: row.first_open,
+  }
+}
+
+/** Where `playerId` stands in the duel, as the lobby and the question screen read it. */
+function duelStatus(db: Database, duel: DuelRow, playerId: number) {
+  const side = sideProgress(db, duel.id, playerId)
+  return {
+    isCompleted: duel.status === 'completed',
+    totalCount: side.totalCount,
+    answeredCount: side.answeredCount,
+    hasStarted: side.startedCount > 0,
+    firstUnansweredIndex: side.firstUnansweredIndex,
+  }
+}
+
+/**
+ * One duel as its lobby shows it to `playerId`; the question screen reads it
+ * before every question. What the seeded players owe by `now` is settled first.
+ */
+export function duelOverview(db: Database, playerId: number, id: number, now: Date) {
+  settleSeededDuelists(db, now)
+  const duel = duelFor(db, playerId, id)
+  return {
+    isRequester: duel.requester_player_id === playerId,
+    details: {
+      requesterName: duel.requester_name ?? '',
+      opponentName: duel.opponent_name ?? '',
+      requesterAvatarBase64: duel.requester_avatar,
+      opponentAvatarBase64: duel.opponent_avatar,
+      gameTypeName: duel.game_type_name,
+    },
+    status: duelStatus(db, duel, playerId),
+  }
+}
+
+/** A duel question as the question screen shows it. */
+export interface DuelQuestion {
+  playerH2HQuestionId: number
+  questionIndex: number
+  totalCount: number
+  timerSeconds: number
+  remainingSeconds: number
+  categoryName: string | null
+  questionText: string
+  answers: { id: number; answerText: string }[]
+}
+
+/** Where to send the player instead of a question. */
+export interface DuelRedirect {
+  redirect: 'lobby' | 'results'
+}
+
+interface PlayerQuestionRow {
+  id: number
+  position: number
+  question_id: number
+  time_limit_seconds: number
+  answer_order: string
+  served_at: string | null
+  started_at: string | null
+  text: string
+  category_name: string | null
+}
+
+/**
+ * The question at `index` for `playerId`, or a redirect: to the results once
+ * the player has answered everything (or the duel is over), else to the lobby
+ * (the duel is not in play, or the position is not the first unanswered one).
+ * @param index  null for a position that is no whole number
+ * @param updateStartDate  start the question's time if it has not started
+ */
+export function serveDuelQuestion(
+  db: Database,
+  playerId: number,
+  id: number,
+  index: number | null,
+  updateStartDate: boolean,
+  now: Date,
+): DuelQuestion | DuelRedirect {
+  return db.transaction((): DuelQuestion | DuelRedirect => {
+    const duel = duelFor(db, playerId, id)
+    if (duel.status === 'completed') return { redirect: 'results' }
+    if (duel.status !== 'accepted') return { redirect: 'lobby' }
+    const side = sideProgress(db, id, playerId)
+    if (side.firstUnansweredIndex === null) return { redirect: 'results' }
+    if (index !== side.firstUnansweredIndex) return { redirect: 'lobby' }
+
+    const row = db
+      .prepare(
+        `SELECT pq.id, hq.position, hq.question_id, hq.time_limit_seconds, pq.answer_order, pq.served_at, pq.started_at,
+           qn.text, k.name AS category_name
+         FROM h2h_player_questions pq
+         JOIN h2h_questions hq ON hq.id = pq.h2h_question_id
+         JOIN questions qn ON qn.id = hq.question_id
+         LEFT JOIN categories k ON k.key = qn.category_key
+         WHERE hq.challenge_id = ? AND hq.position = ? AND pq.player_id = ?`,
+      )
+      .get(id, index, playerId) as PlayerQuestionRow
+    const stamp = now.toISOString()
+    if (!row.served_at) db.prepare('UPDATE h2h_player_questions SET served_at = ? WHERE id = ?').run(stamp, row.id)
+    if (updateStartDate && !row.started_at) {
+      db.prepare('UPDATE h2h_player_questions SET started_at = ? WHERE id = ?').run(stamp, row.id)
+      row.started_at = stamp
+    }
+    const texts = new Map(
+      (db.prepare('SELECT id, text FROM question_answers WHERE question_id = ?').all(row.question_id) as { id: number; text: string }[]).map(
+        (a) => [a.id, a.text],
+      ),
+    )
+    return {
+      playerH2HQuestionId: row.id,
+      questionIndex: row.position,
+      totalCount: side.totalCount,
+      timerSeconds: row.time_limit_seconds,
+      remainingSeconds: remainingSeconds(row, now),
+      categoryName: row.category_name,
+      questionText: row.text,
+      answers: (JSON.parse(row.answer_order) as number[]).map((answerId) => ({ id: answerId, answerText: texts.get(answerId) ?? '' })),
+    }
+  })()
+}
+
+/** An answer as the client sends it; the position and count it also sends are not needed. */
+export interface DuelAnswerBody {
+  playerH2HQuestionId: number
+  /** Null (or absent) for no answer. */
+  answerId?: number | null
+  answeredWithinTime: boolean
+}
+
+/** The verdict on one duel answer. */
+export interface DuelAnswerResult {
+  isCorrect: boolean
+  correctAnswerId: number
+  selectedAnswerId: number
+  timeExpired: boolean
+  points: number
+}
+
+function twoDecimals(points: number): string {
+  return points.toFixed(2)
+}
+
+/**
+ * Ends a duel both sides have answered through: the side with more points wins,
+ * equal points are a draw, and both players are told.
+ */
+function finishDuel(db: Database, duel: DuelRow, now: Date): void {
+  const requester = sideProgress(db, duel.id, duel.requester_player_id)
+  const opponent = sideProgress(db, duel.id, duel.opponent_player_id)
+  const winner =
+    requester.points === opponent.points ? null : requester.points > opponent.points ? duel.requester_player_id : duel.opponent_player_id
+  db.prepare("UPDATE h2h_challenges SET status = 'completed', completed_at = ?, winner_id = ? WHERE id = ?").run(
+    now.toISOString(),
+    winner,
+    duel.id,
+  )
+  const tell = (playerId: number, counterpart: string, own: number, theirs: number) => {
+    const score = `${twoDecimals(own)} : ${twoDecimals(theirs)}`
+    const message =
+      winner === null
+        ? `დუელი ${counterpart}-თან ფრედ დასრულდა, ანგარიშით ${score}.`
+        : winner === playerId
+          ? `დუელი ${counterpart}-თან დასრულდა: შენ მოიგე ანგარიშით ${score}.`
+          : `დუელი ${counterpart}-თან დასრულდა: ამჯერად წააგე, ანგარიში ${score}.`
+    notify(db, playerId, 'MatchResult', message, now)
+  }
+  tell(duel.requester_player_id, duel.opponent_name ?? '', requester.points, opponent.points)
+  tell(duel.opponent_player_id, duel.requester_name ?? '', opponent.points, requester.points)
+}
+
+/**
+ * Judges a duel answer by the server's clock, exactly as the daily quiz does,
+ * and stores it with the side's totals, the player's counts per category and
+ * the points earned; the last answer of the two sides ends the duel. All in one
+ * transaction. A second answer is refused and changes nothing.
+ */
+export function answerDuelQuestion(db: Database, playerId: number, id: number, body: DuelAnswerBody, now: Date): DuelAnswerResult {
+  const answerId = body.answerId ?? null
+  return db.transaction((): DuelAnswerResult => {
+    const duel = duelFor(db, playerId, id)
+    const row = db
+      .prepare(
+        `SELECT pq.id, pq.started_at, pq.answered_at, hq.question_id, hq.time_limit_seconds, qn.category_key
+         FROM h2h_player_questions pq
+         JOIN h2h_questions hq ON hq.id = pq.h2h_question_id
+         JOIN questions qn ON qn.id = hq.question_id
+         WHERE pq.id = ? AND pq.player_id = ? AND hq.challenge_id = ?`,
+      )
+      .get(body.playerH2HQuestionId, playerId, id) as
+      | { id: number; started_at: string | null; answered_at: string | null; question_id: number; time_limit_seconds: number; category_key: string }
+      | undefined
+    if (!row) throw new HttpError(404, duelMessages.unknownQuestion)
+    if (row.answered_at) throw new HttpError(409, duelMessages.alreadyAnswered)
+    if (!row.started_at) throw new HttpError(409, duelMessages.notServed)
+
+    const options = db.prepare('SELECT id, is_correct FROM question_answers WHERE question_id = ?').all(row.question_id) as {
+      id: number
+      is_correct: number
+    }[]
+    if (answerId !== null && !options.some((o) => o.id === answerId)) throw new HttpError(400, duelMessages.foreignAnswer)
+    const correct = options.find((o) => o.is_correct === 1)
+
+    const elapsedMs = Math.max(0, now.getTime() - Date.parse(row.started_at))
+    const timeExpired = answerExpired({
+      answeredWithinTime: body.answeredWithinTime,
+      answerId,
+      elapsedMs,
+      timeLimitSeconds: row.time_limit_seconds,
+    })
+    const isCorrect = !timeExpired && answerId === correct?.id
+    const points = answerPoints({ isCorrect, elapsedMs, timeLimitSeconds: row.time_limit_seconds })
+
+    db.prepare(
+      `UPDATE h2h_player_questions
+       SET answered_at = ?, answer_id = ?, elapsed_ms = ?, time_expired = ?, is_correct = ?, points = ?
+       WHERE id = ?`,
+    ).run(now.toISOString(), answerId, elapsedMs, timeExpired ? 1 : 0, isCorrect ? 1 : 0, points, row.id)
+    const side = sideProgress(db, id, playerId)
+    const isRequester = playerId === duel.requester_player_id
+    db.prepare(
+      isRequester
+        ? 'UPDATE h2h_challenges SET requester_answered_count = ?, requester_point = ? WHERE id = ?'
+        : 'UPDATE h2h_challenges SET opponent_answered_count = ?, opponent_point = ? WHERE id = ?',
+    ).run(side.answeredCount, side.points, id)
+    recordJudgedAnswer(db, playerId, row.category_key, isCorrect)
+    earnPoints(db, playerId, points, 'duel', now)
+
+    const other = isRequester ? duel.opponent_player_id : duel.requester_player_id
+    if (side.firstUnansweredIndex === null && sideProgress(db, id, other).firstUnansweredIndex === null) finishDuel(db, duel, now)
+
+    return {
+      isCorrect,
+      // A late answer never learns the right one.
+      correctAnswerId: timeExpired ? 0 : (correct?.id ?? 0),
+      selectedAnswerId: timeExpired ? 0 : (answerId ?? 0),
+      timeExpired,
+      points,
+    }
+  })()
+}
+
+/**
+ * How the duel stands for `playerId`: both sides' points, the winner once it
+ * is over (none before, and for a draw), and the player's own answers, points
+ * and time. What the seeded players owe by `now` is settled first.
+ */
+export function duelResults(db: Database, playerId: number, id: number, now: Date) {
+  settleSeededDuelists(db, now)
+  const duel = duelFor(db, playerId, id)
+  if (duel.status === 'pending') throw new HttpError(409, duelMessages.notStarted)
+  if (duel.status === 'declined' || duel.status === 'cancelled') throw new HttpError(409, duelMessages.closed)
+  const own = sideProgress(db, id, playerId)
+  return {
+    requesterPlayerId: duel.requester_player_id,
+    requesterName: duel.requester_name ?? '',
+    opponentName: duel.opponent_name ?? '',
+    requesterPoints: sideProgress(db, id, duel.requester_player_id).points,
+    opponentPoints: sideProgress(db, id, duel.opponent_player_id).points,
+    winnerId: duel.status === 'completed' ? duel.winner_id : null,
+    currentPlayerCorrectCount: own.correctCount,
+    currentPlayerIncorrectCount: own.answeredCount - own.correctCount,
+    currentPlayerTotalPoints: own.points,
+    currentPlayerTotalTimeSeconds: Math.round(own.usedMs / 1000),
+  }
+}
