@@ -4,6 +4,7 @@
 import type { Database } from '../index.js'
 import { emblemName, pngEmblem, type Charge, type FieldColour, type Metal } from '../../lib/emblem.js'
 import { approveJoinRequest, foundTribe, requestToJoin, setTribeLogo } from '../../game/tribes.js'
+import { markNotificationRead } from '../../game/notifications.js'
 
 /** The logo library, in display order. */
 export const LOGOS: readonly [FieldColour, Metal, Charge][] = [
@@ -102,9 +103,8 @@ export function seed(db: Database, now: () => Date): void {
     requestToJoin(db, player, tribeIds[tribe] as number, new Date(start - hoursAgo * HOUR_MS))
   }
 
-  // The older news was read by its players.
-  // TODO: call the notifications' own read rule once it is in the tree.
-  db.prepare(`UPDATE notifications SET is_read = 1 WHERE type_name = 'Tribe' AND created_at < ?`).run(
-    new Date(start - READ_AFTER_DAYS * DAY_MS).toISOString(),
-  )
+  const read = db
+    .prepare(`SELECT id, player_id FROM notifications WHERE type_name = 'Tribe' AND created_at < ?`)
+    .all(new Date(start - READ_AFTER_DAYS * DAY_MS).toISOString()) as { id: number; player_id: number }[]
+  for (const { id, player_id } of read) markNotificationRead(db, player_id, id)
 }
