@@ -39,10 +39,13 @@ const unreadInShell = async (cookie: string) =>
   v.parse(ShellRecordSchema, (await call('/api/v1/auth/shell', cookie)).body).unreadNotificationCount
 
 describe('notifications over HTTP', () => {
-  it('seeded players have notifications, some of them read', async () => {
+  it('seeded players have notifications, and have read those some days old', async () => {
     const { items } = await page(await signIn(server.url, { playerId: 1 }))
     expect(items.length).toBeGreaterThan(0)
-    expect(new Set(items.map((item) => item.isRead))).toEqual(new Set([true, false]))
+    const daysOld = new Date(clock.getFullYear(), clock.getMonth(), clock.getDate() - 3).toISOString()
+    const old = items.filter((item) => item.createdAt < daysOld)
+    expect(old.length).toBeGreaterThan(0)
+    expect(old.filter((item) => !item.isRead)).toEqual([])
   })
 
   it('lists newest first by page, narrows to one type, and counts the unread of every type', async () => {

@@ -1,23 +1,20 @@
 // Today's play and the seeded players' notifications. The history before runs up
 // to yesterday, so a few players play today's daily quiz through the same rules
 // a request goes through: the day's rating is not empty when the app starts
-// (and with it the week, month and year on their first day). The finished duels
-// of the last days tell both sides their outcome. Today's players have not yet
-// read their news of the last days; everything else was read.
+// (and with it the week, month and year on their first day). The news the
+// seeded play brought them (new levels, duels) was read once a few days old.
 import type { Database } from '../index.js'
 import { randomSource } from '../../lib/random.js'
 import { answerQuestion, QUESTIONS_PER_DAY, serveQuestion, startDailyQuiz, type TimedQuestion } from '../../game/dailyQuiz.js'
-import { markNotificationRead, notify } from '../../game/notifications.js'
+import { markNotificationRead } from '../../game/notifications.js'
 
 /**
  * Seeded players who have played today's daily quiz; tests that play a seeded
  * player's day must pick someone else.
  */
 export const PLAYED_TODAY = [13, 15, 17, 18, 20, 22, 24, 27, 29]
-/** Finished duels this recent tell their players the outcome. */
-const DUEL_NEWS_DAYS = 3
-/** Today's players have not yet read what came in these last days. */
-const UNREAD_DAYS = 2
+/** Notifications this old were read by their players. */
+const READ_AFTER_DAYS = 2
 const DAY_MS = 24 * 60 * 60 * 1000
 
 /** Plays today's quiz for PLAYED_TODAY between midnight and `start`; answers the points each earned. */
@@ -60,47 +57,6 @@ function playToday(db: Database, start: Date): Map<number, number> {
   return earned
 }
 
-const points = (value: number | null) => (value ?? 0).toFixed(2)
-
-/** Tells both sides of each recent finished duel how it ended. */
-function duelNews(db: Database, start: Date): void {
-  const duels = db
-    .prepare(
-      `SELECT c.requester_player_id AS requester, c.opponent_player_id AS opponent, c.requester_point, c.opponent_point,
-         c.winner_id, c.completed_at, r.nickname AS requester_name, o.nickname AS opponent_name
-       FROM h2h_challenges c JOIN players r ON r.id = c.requester_player_id JOIN players o ON o.id = c.opponent_player_id
-       WHERE c.status = 'completed' AND c.completed_at >= ? AND c.completed_at <= ?
-       ORDER BY c.completed_at, c.id`,
-    )
-    .all(new Date(start.getTime() - DUEL_NEWS_DAYS * DAY_MS).toISOString(), start.toISOString()) as {
-    requester: number
-    opponent: number
-    requester_point: number | null
-    opponent_point: number | null
-    winner_id: number | null
-    completed_at: string
-    requester_name: string | null
-    opponent_name: string | null
-  }[]
-  for (const duel of duels) {
-    const sides = [
-      { me: duel.requester, rival: duel.opponent_name, mine: duel.requester_point, theirs: duel.opponent_point },
-      { me: duel.opponent, rival: duel.requester_name, mine: duel.opponent_point, theirs: duel.requester_point },
-    ]
-    for (const side of sides) {
-      const score = `${points(side.mine)} : ${points(side.theirs)}`
-      const rival = side.rival ?? 'მოწინააღმდეგე'
-      const message =
-        duel.winner_id === null
-          ? `დუელი მოთამაშესთან ${rival} ფრედ დასრულდა (${score}).`
-          : duel.winner_id === side.me
-            ? `დუელი მოთამაშესთან ${rival} თქვენი გამარჯვებით დასრულდა (${score}).`
-            : `დუელი მოთამაშესთან ${rival} თქვენი მარცხით დასრულდა (${score}).`
-      notify(db, side.me, 'MatchResult', message, new Date(duel.completed_at))
-    }
-  }
-}
-
 const DRY_RUN = Symbol('dry run')
 
 export function seed(db: Database, now: () => Date): void {
@@ -121,15 +77,8 @@ export function seed(db: Database, now: () => Date): void {
   for (const [id, value] of earned) before.run(value, id)
   playToday(db, start)
 
-  duelNews(db, start)
-  const since = new Date(start.getTime() - UNREAD_DAYS * DAY_MS).toISOString()
-  const unread = db.prepare('SELECT id, player_id, created_at FROM notifications WHERE is_read = 0').all() as {
-    id: number
-    player_id: number
-    created_at: string
-  }[]
-  for (const { id, player_id: playerId, created_at: createdAt } of unread) {
-    if (PLAYED_TODAY.includes(playerId) && createdAt >= since) continue
-    markNotificationRead(db, playerId, id)
-  }
+  const old = db
+    .prepare('SELECT id, player_id FROM notifications WHERE is_read = 0 AND created_at < ?')
+    .all(new Date(start.getTime() - READ_AFTER_DAYS * DAY_MS).toISOString()) as { id: number; player_id: number }[]
+  for (const { id, player_id: playerId } of old) markNotificationRead(db, playerId, id)
 }
