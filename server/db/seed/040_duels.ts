@@ -19,7 +19,7 @@ export const SEEDED_PENDING: readonly [number, number][] = [
   [1, 9],
 ]
 /** A seeded duel in play: the requester has answered half, the opponent nothing yet. */
-export const SEEDED_IN_PLAY: readonly [number, number] = [10, 3]
+export const SEEDED_IN_PLAY: readonly [number, number] = [10, 5]
 
 /** Finished duels, oldest first; the newest fall on today and yesterday, so that every date label shows. */
 function finishedDuels(db: Database, start: Date): void {
