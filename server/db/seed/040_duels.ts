@@ -4,11 +4,25 @@
 // From here on the seeded players answer a new player's challenge by themselves.
 import type { Database } from '../index.js'
 import { randomSource } from '../../lib/random.js'
+import { HttpError } from '../../http.js'
 import { acceptChallenge, createChallenge } from '../../game/challenges.js'
 import { answerDuelQuestion, serveDuelQuestion } from '../../game/duels.js'
 import { playSide } from '../../game/seededDuelists.js'
 import { SEED_PLAYERS } from './001_players.js'
 import { CLASSIC_GAME_TYPE } from './010_profile.js'
+
+/**
+ * Sends a challenge, or answers null where one between the two already waits
+ * (a database that was played in before this seed came).
+ */
+function challengeUnlessWaiting(db: Database, requester: number, opponent: number, gameTypeId: number, at: Date): { id: number } | null {
+  try {
+    return createChallenge(db, requester, opponent, gameTypeId, at)
+  } catch (error) {
+    if (error instanceof HttpError && error.statusCode === 409) return null
+    throw error
+  }
+}
 
 const DAY_MS = 24 * 60 * 60 * 1000
 const MINUTE_MS = 60 * 1000
@@ -34,7 +48,9 @@ function finishedDuels(db: Database, start: Date): void {
   }
   pairs.forEach(([requester, opponent], i) => {
     const sent = new Date(start.getTime() - ((pairs.length - 1 - i) * 21 * DAY_MS) / pairs.length - 2 * 60 * MINUTE_MS)
-    const { id } = createChallenge(db, requester, opponent, CLASSIC_GAME_TYPE.id, sent)
+    const sentChallenge = challengeUnlessWaiting(db, requester, opponent, CLASSIC_GAME_TYPE.id, sent)
+    if (!sentChallenge) return
+    const { id } = sentChallenge
     acceptChallenge(db, opponent, id, new Date(sent.getTime() + 5 * MINUTE_MS), random)
     const requesterDone = playSide(db, requester, id, new Date(sent.getTime() + 6 * MINUTE_MS), random)
     playSide(db, opponent, id, new Date(requesterDone.getTime() + 2 * MINUTE_MS), random)
@@ -45,11 +61,13 @@ function finishedDuels(db: Database, start: Date): void {
 function openDuels(db: Database, start: Date): void {
   const random = randomSource(20260302)
   SEEDED_PENDING.forEach(([requester, opponent], i) => {
-    createChallenge(db, requester, opponent, CLASSIC_GAME_TYPE.id, new Date(start.getTime() - (i + 1) * 47 * MINUTE_MS))
+    challengeUnlessWaiting(db, requester, opponent, CLASSIC_GAME_TYPE.id, new Date(start.getTime() - (i + 1) * 47 * MINUTE_MS))
   })
   const [requester, opponent] = SEEDED_IN_PLAY
   const sent = new Date(start.getTime() - 3 * 60 * MINUTE_MS)
-  const { id } = createChallenge(db, requester, opponent, CLASSIC_GAME_TYPE.id, sent)
+  const inPlay = challengeUnlessWaiting(db, requester, opponent, CLASSIC_GAME_TYPE.id, sent)
+  if (!inPlay) return
+  const { id } = inPlay
   acceptChallenge(db, opponent, id, new Date(sent.getTime() + 20 * MINUTE_MS), random)
   let clock = new Date(sent.getTime() + 30 * MINUTE_MS)
   for (let index = 0; index < 5; index++) {
