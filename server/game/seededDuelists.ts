@@ -7,7 +7,7 @@ import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
 import { randomSource } from '../lib/random.js'
 import { acceptChallenge } from './challenges.js'
-import { answerDuelQuestion, serveDuelQuestion, type DuelQuestion } from './duels.js'
+import { answerDuelQuestion, serveDuelQuestion, type DuelAnswerBody, type DuelQuestion } from './duels.js'
 
 /** How long a seeded player takes to answer a challenge. */
 export const REPLY_DELAY_MS = { min: 3000, max: 8000 }
@@ -56,7 +56,7 @@ export function playSide(db: Database, playerId: number, id: number, start: Date
     const question: DuelQuestion = served
     const { category_key: category, right_id: rightId } = facts.get(question.playerH2HQuestionId) as { category_key: string; right_id: number }
     const limitMs = question.timerSeconds * 1000
-    let body
+    let body: DuelAnswerBody
     if (random() < TIME_OUT_SHARE) {
       // As the app does: the time-out is sent once the countdown has passed zero.
       clock = new Date(clock.getTime() + limitMs + 1000)
