@@ -77,7 +77,9 @@ describe('seeded players', () => {
            JOIN daily_questions dq ON dq.id = a.daily_question_id JOIN daily_sessions s ON s.id = dq.session_id
            WHERE s.player_id = @id
            UNION ALL
-           SELECT is_correct FROM h2h_player_questions WHERE player_id = @id AND answered_at IS NOT NULL)`,
+           SELECT is_correct FROM h2h_player_questions WHERE player_id = @id AND answered_at IS NOT NULL
+           UNION ALL
+           SELECT is_correct FROM special_quiz_play_questions WHERE player_id = @id AND answered_at IS NOT NULL)`,
       )
       .get({ id: playerId }) as { answered: number; right: number }
     const days = server.db

@@ -2,11 +2,13 @@
 import type { FastifyInstance } from 'fastify'
 import { requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
 import { fileProtest, protestMessages, protestTypes } from '../game/protests.js'
+import { specialQuestionIdText } from './specialQuizzes.js'
 
 const protestBody = {
   type: 'object',
   required: ['playerQuestionId', 'protestTypeId'],
-  properties: { playerQuestionId: wholeNumber, protestTypeId: wholeNumber },
+  // A daily question instance is named by its number, a special one by its text.
+  properties: { playerQuestionId: { anyOf: [wholeNumber, specialQuestionIdText] }, protestTypeId: wholeNumber },
 } as const
 
 export async function protestRoutes(app: FastifyInstance): Promise<void> {
@@ -14,7 +16,7 @@ export async function protestRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/v1/protested-questions/protest-types', { onRequest: signedIn }, async () => protestTypes(db))
 
-  app.post<{ Body: { playerQuestionId: number; protestTypeId: number } }>(
+  app.post<{ Body: { playerQuestionId: number | string; protestTypeId: number } }>(
     '/api/v1/protested-questions/protests',
     { onRequest: signedIn, schema: { body: protestBody }, config: whenInvalid(protestMessages.badRequest) },
     async (request) => {

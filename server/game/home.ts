@@ -28,13 +28,15 @@ export function totalTop(db: Database, limit: number) {
 }
 
 /**
- * The special quizzes open at `now`, in their set order, with `playerId`'s
- * progress (`not_started` when signed out or not begun).
+ * The special quizzes open at `now`, in their set order, with their own
+ * questions counted and `playerId`'s progress (`not_started` when signed out or
+ * not begun).
  */
 export function activeSpecialQuizzes(db: Database, playerId: number | null, now: Date) {
   const rows = db
     .prepare(
-      `SELECT q.id, q.name, q.thumbnail_path, q.description, q.question_count, p.status,
+      `SELECT q.id, q.name, q.thumbnail_path, q.description, p.status,
+         (SELECT COUNT(*) FROM special_quiz_questions sq WHERE sq.quiz_id = q.id) AS question_count,
          (SELECT group_concat(name, ' · ') FROM (
             SELECT k.name FROM special_quiz_categories qc JOIN categories k ON k.id = qc.category_id
             WHERE qc.quiz_id = q.id ORDER BY k.position)) AS categories

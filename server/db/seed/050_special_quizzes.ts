@@ -1,0 +1,142 @@
+// The special quizzes' own questions, and the seeded players' runs through them,
+// played through the same rules a request goes through (start, serve, answer)
+// while each quiz was open, so that every rating, result and status follows
+// from play. The runs written before there were questions to play are dropped.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Database } from '../index.js'
+import { randomSource } from '../../lib/random.js'
+import { BASE_POINTS, SPEED_BONUS } from '../../game/dailyQuiz.js'
+import {
+  answerSpecialQuestion,
+  parseSpecialQuestionId,
+  serveSpecialQuestion,
+  startSpecialQuiz,
+  type SpecialQuestion,
+} from '../../game/specialQuizzes.js'
+import { SEED_PLAYERS } from './001_players.js'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+const HOUR_MS = 60 * 60 * 1000
+
+/** A question as data/special_questions.json lists it; the first answer is the right one. */
+interface SeedQuestion {
+  category: string
+  seconds: number
+  text: string
+  answers: string[]
+}
+
+/** The seeded players who may have played: those with points enough to have earned a run's. */
+const PLAYING = SEED_PLAYERS.slice(0, 22).map(([, target], i) => ({ id: i + 1, target }))
+
+function writeQuestions(db: Database): void {
+  const byPicture = JSON.parse(fs.readFileSync(path.join(here, 'data', 'special_questions.json'), 'utf8')) as Record<string, SeedQuestion[]>
+  const quizOf = db.prepare('SELECT id FROM special_quizzes WHERE thumbnail_path = ?').pluck()
+  const insertQuestion = db.prepare(
+    'INSERT INTO special_quiz_questions (quiz_id, position, category_key, text, time_limit_seconds) VALUES (?, ?, ?, ?, ?)',
+  )
+  const insertAnswer = db.prepare('INSERT INTO special_quiz_answers (question_id, position, text, is_correct) VALUES (?, ?, ?, ?)')
+  for (const [picture, questions] of Object.entries(byPicture)) {
+    const quizId = quizOf.get(picture) as number | undefined
+    if (quizId === undefined) throw new Error(`no special quiz with the picture ${picture}`)
+    questions.forEach((question, position) => {
+      const questionId = Number(insertQuestion.run(quizId, position, question.category, question.text, question.seconds).lastInsertRowid)
+      question.answers.forEach((text, i) => insertAnswer.run(questionId, i, text, i === 0 ? 1 : 0))
+    })
+    // The stored count follows the questions.
+    db.prepare('UPDATE special_quizzes SET question_count = ? WHERE id = ?').run(questions.length, quizId)
+  }
+}
+
+/**
+ * Plays the seeded runs; answers the points each player earned. The same moment
+ * gives the same runs. Most runs are finished; a few stop half-way.
+ */
+function playRuns(db: Database, start: Date): Map<number, number> {
+  const random = randomSource(20260405)
+  const pick = (n: number) => Math.floor(random() * n)
+  const earned = new Map<number, number>()
+  const quizzes = db
+    .prepare(
+      `SELECT q.id, q.starts_at, q.ends_at, COUNT(sq.id) AS questions FROM special_quizzes q
+       JOIN special_quiz_questions sq ON sq.quiz_id = q.id GROUP BY q.id ORDER BY q.id`,
+    )
+    .all() as { id: number; starts_at: string; ends_at: string | null; questions: number }[]
+  const rightOf = db
+    .prepare(
+      `SELECT a.id FROM special_quiz_play_questions pq
+       JOIN special_quiz_answers a ON a.question_id = pq.question_id AND a.is_correct = 1 WHERE pq.id = ?`,
+    )
+    .pluck()
+  for (const quiz of quizzes) {
+    const opened = Date.parse(quiz.starts_at)
+    const closed = Math.min(start.getTime(), quiz.ends_at === null ? Infinity : Date.parse(quiz.ends_at))
+    // Every run ends well before the quiz closes or the seeding moment comes.
+    const window = closed - opened - 2 * HOUR_MS
+    if (window <= 0) continue
+    for (const player of PLAYING) {
+      if (random() < 0.35) continue
+      // Weaker players, with fewer points, play fewer quizzes.
+      const most = quiz.questions * (BASE_POINTS + SPEED_BONUS)
+      if ((earned.get(player.id) ?? 0) + most > player.target / 2) continue
+      const strength = 1 - player.id / (SEED_PLAYERS.length + 8)
+      const answered = random() < 0.15 ? 1 + pick(quiz.questions - 2) : quiz.questions
+      let clock = new Date(opened + Math.floor(random() * window))
+      startSpecialQuiz(db, quiz.id, player.id, clock, random)
+      let points = 0
+      for (let index = 0; index < answered; index++) {
+        const question = serveSpecialQuestion(db, quiz.id, player.id, index, true, clock) as SpecialQuestion
+        const rightId = rightOf.get(parseSpecialQuestionId(question.playerQuestionId)) as number
+        const wrongId = question.answers.find((a) => a.id !== rightId)?.id ?? rightId
+        const timedOut = random() < 0.05
+        const right = random() < Math.min(0.95, Math.max(0.2, strength * 0.8 + (random() - 0.5) * 0.3))
+        clock = new Date(clock.getTime() + (timedOut ? question.timerSeconds * 1000 : 2000 + pick(8000)))
+        const verdict = answerSpecialQuestion(
+          db,
+          quiz.id,
+          player.id,
+          { playerQuestionId: question.playerQuestionId, answerId: timedOut ? null : right ? rightId : wrongId, answeredWithinTime: !timedOut },
+          clock,
+        )
+        points += verdict.points
+        clock = new Date(clock.getTime() + 1500)
+      }
+      earned.set(player.id, Math.round(((earned.get(player.id) ?? 0) + points) * 100) / 100)
+    }
+  }
+  return earned
+}
+
+const DRY_RUN = Symbol('dry run')
+
+export function seed(db: Database, now: () => Date): void {
+  const start = now()
+  writeQuestions(db)
+  db.prepare(
+    `DELETE FROM special_quiz_plays
+     WHERE NOT EXISTS (SELECT 1 FROM special_quiz_play_questions pq WHERE pq.quiz_id = special_quiz_plays.quiz_id
+       AND pq.player_id = special_quiz_plays.player_id)`,
+  ).run()
+
+  // The listed totals stay the players' totals now, these runs included: a dry
+  // run (the same deterministic play, rolled back) tells what the runs earn,
+  // which is taken off first, as the daily history did.
+  let earned = new Map<number, number>()
+  try {
+    db.transaction(() => {
+      earned = playRuns(db, start)
+      throw DRY_RUN
+    })()
+  } catch (error) {
+    if (error !== DRY_RUN) throw error
+  }
+  const before = db.prepare('UPDATE players SET total_points = MAX(0, ROUND(total_points - ?, 2)) WHERE id = ?')
+  for (const [id, value] of earned) before.run(value, id)
+  const lastNotification = Number(db.prepare('SELECT COALESCE(MAX(id), 0) FROM notifications').pluck().get())
+  playRuns(db, start)
+
+  // The levels reached on the way were told at the time, and the players have read about them since.
+  db.prepare('UPDATE notifications SET is_read = 1 WHERE id > ?').run(lastNotification)
+}
