@@ -236,6 +236,10 @@ describe('playing a duel', () => {
     expect(countsAfter.map((c, i) => c.correct - countsBefore[i]!.correct)).toEqual([9, 0])
     const profileAfter = await record(PlayerProfileSchema, '/api/v1/profile/16', loser)
     expect(profileAfter.h2hWins).toBe(profileBefore.h2hWins + 1)
+    const finished = Number(
+      server.db.prepare("SELECT COUNT(*) FROM h2h_challenges WHERE status = 'completed' AND 16 IN (requester_player_id, opponent_player_id)").pluck().get(),
+    )
+    expect(profileAfter.h2hWinRatePercent).toBe(Math.round((profileAfter.h2hWins / finished) * 1000) / 10)
     expect(profileAfter.recentDuels[0]).toMatchObject({ id, winnerId: 16 })
     expect(profileAfter.totalPoints).toBeCloseTo(totalBefore + points, 2)
     expect((await record(PlayerProfileSchema, '/api/v1/profile/17', winner)).recentDuels[0]).toMatchObject({ id, winnerId: 16 })
