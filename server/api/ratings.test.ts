@@ -7,6 +7,7 @@ import {
   RatingHubSchema,
   TribeRatingPageSchema,
 } from '../../records/ratings.js'
+import { SpecialQuizRatingPageSchema } from '../../records/special_quizzes.js'
 import { PLAYED_TODAY } from '../db/seed/060_ratings_and_notifications.js'
 import { ratingMessages } from '../game/ratings.js'
 import { signIn, startTestServer, type TestServer } from '../testing.js'
@@ -51,6 +52,26 @@ describe('ratings over HTTP', () => {
     expect(own.currentPlayerId).toBe(PLAYED_TODAY[0])
     expect(own.dailyMe).toMatchObject({ playerId: PLAYED_TODAY[0], rank: expect.any(Number) })
     expect(own.weeklyMe?.totalPoints).toBe(own.dailyMe?.totalPoints)
+  })
+
+  it('the hub’s special quiz tables are the top of each quiz’s own rating, with the own place in it', async () => {
+    const runner = server.db
+      .prepare("SELECT player_id FROM special_quiz_plays WHERE status = 'completed' ORDER BY total_points LIMIT 1")
+      .pluck()
+      .get() as number
+    const runnerCookie = await signIn(server.url, { playerId: runner })
+    const answer = await fetch(`${server.url}/api/v1/rating/hub`, { headers: { Cookie: runnerCookie } })
+    const hub = v.parse(RatingHubSchema, await answer.json())
+    expect(hub.specialQuizRatings.some((quiz) => quiz.meRow?.playerId === runner)).toBe(true)
+    for (const quiz of hub.specialQuizRatings) {
+      const own = await fetch(`${server.url}/api/v1/special-quizzes/${quiz.specialQuizId}/rating`, { headers: { Cookie: runnerCookie } })
+      const rating = v.parse(SpecialQuizRatingPageSchema, await own.json())
+      const top = rating.entries.slice(0, quiz.topRows.length || 1)
+      expect(quiz.topRows.map((row) => [row.playerId, row.rank, row.totalPoints])).toEqual(
+        top.map((row) => [row.playerId, row.rank, row.totalPoints]),
+      )
+      expect(quiz.meRow?.rank ?? null).toBe(rating.myRank ?? null)
+    }
   })
 
   it('pages a period and jumps to the page of the own row', async () => {

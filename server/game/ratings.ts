@@ -3,6 +3,7 @@
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
 import { levelFor } from './levels.js'
+import { specialQuizRating } from './specialQuizzes.js'
 
 /** The rating periods, as the paths name them. */
 export const RATING_PERIODS = ['daily', 'weekly', 'monthly', 'yearly', 'total'] as const
@@ -243,16 +244,9 @@ export function tribeRatingPage(db: Database, periodText: string, page: number, 
   }
 }
 
-interface RankedPlay {
-  id: number
-  nickname: string
-  points: number
-  rank: number
-}
-
 /**
  * The short tables of the special quizzes open at `now`, in their set order: the
- * finished runs by points, equal points to whoever finished first.
+ * top of each quiz's own rating, and the viewer's place in it.
  */
 function specialQuizRatings(db: Database, viewerId: number | null, now: Date) {
   const quizzes = db
@@ -265,22 +259,25 @@ function specialQuizRatings(db: Database, viewerId: number | null, now: Date) {
        ORDER BY q.position, q.id`,
     )
     .all({ now: now.toISOString() }) as { id: number; name: string; icon: string | null }[]
-  const ranked = `WITH ranked AS (
-      SELECT p.id, p.nickname, s.total_points AS points,
-        ROW_NUMBER() OVER (ORDER BY s.total_points DESC, s.finished_at, p.id) AS rank
-      FROM special_quiz_plays s JOIN players p ON p.id = s.player_id
-      WHERE s.quiz_id = @quiz AND s.status = 'completed' AND p.nickname IS NOT NULL)`
-  const top = db.prepare(`${ranked} SELECT * FROM ranked WHERE rank <= @count ORDER BY rank`)
-  const own = db.prepare(`${ranked} SELECT * FROM ranked WHERE id = @player`)
-  const row = (play: RankedPlay) => ({ playerId: play.id, rank: play.rank, playerName: play.nickname, totalPoints: play.points })
+  const ownRun = db.prepare(
+    `SELECT p.nickname AS playerName, s.total_points AS totalPoints FROM special_quiz_plays s
+     JOIN players p ON p.id = s.player_id WHERE s.quiz_id = ? AND s.player_id = ? AND s.status = 'completed'`,
+  )
   return quizzes.map((quiz) => {
-    const mine = viewerId === null ? undefined : (own.get({ quiz: quiz.id, player: viewerId }) as RankedPlay | undefined)
+    const rating = specialQuizRating(db, quiz.id, viewerId, 1)
+    const topRows = rating.entries
+      .slice(0, HUB_QUIZ_ROWS)
+      .map(({ playerId, rank, playerName, totalPoints }) => ({ playerId, rank, playerName, totalPoints }))
+    const own =
+      viewerId === null || rating.myRank === null
+        ? undefined
+        : (ownRun.get(quiz.id, viewerId) as { playerName: string; totalPoints: number } | undefined)
     return {
       specialQuizId: quiz.id,
       name: quiz.name,
       icon: quiz.icon,
-      topRows: (top.all({ quiz: quiz.id, count: HUB_QUIZ_ROWS }) as RankedPlay[]).map(row),
-      meRow: mine ? row(mine) : null,
+      topRows,
+      meRow: own && viewerId !== null ? { playerId: viewerId, rank: rating.myRank, ...own } : null,
     }
   })
 }
