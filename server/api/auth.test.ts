@@ -3,6 +3,7 @@ import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, startTestServer } from '../testing.js'
 import { signToken } from '../auth/tokens.js'
+import { levelFor } from '../game/levels.js'
 
 let server: Awaited<ReturnType<typeof startTestServer>>
 let clock = new Date('2026-03-01T09:00:00Z')
@@ -50,11 +51,14 @@ describe('sign-in and sessions', () => {
     expect(stored).not.toContain(session.split('=')[1])
 
     const shell = await (await call('/api/v1/auth/shell', { headers: { Cookie: session } })).json()
+    const seeded = Number(server.db.prepare('SELECT total_points FROM players WHERE id = 3').pluck().get())
+    const level = levelFor(seeded)
+    const unread = Number(server.db.prepare('SELECT COUNT(*) FROM notifications WHERE player_id = 3 AND is_read = 0').pluck().get())
     expect(shell).toMatchObject({
       isAuthenticated: true,
       hasPlayerDetails: true,
-      unreadNotificationCount: 0,
-      stats: { totalPoints: 5310, levelName: 'ოსტატი', nextLevelName: 'ბრძენი', progressPercent: 65.5 },
+      unreadNotificationCount: unread,
+      stats: { totalPoints: seeded, levelName: level.levelName, nextLevelName: level.nextLevelName, progressPercent: level.progressPercent },
       playerId: 3,
       displayName: 'თამარი',
     })

@@ -90,7 +90,7 @@ describe('daily quiz over HTTP', () => {
       .get(dayKey(clock), results.totalPoints)
     expect(results).toMatchObject({ totalQuestions: 10, totalTimeSeconds: 30, dailyRatingRank: Number(ahead) + 1 })
     expect(results.totalPoints).toBeCloseTo(total, 2)
-    expect(results.careerStats).toMatchObject({ levelName: expect.any(String), totalPoints: career + results.totalPoints })
+    expect(results.careerStats).toMatchObject({ levelName: expect.any(String), totalPoints: Math.round((career + results.totalPoints) * 100) / 100 })
   })
 
   it('refuses a malformed answer', async () => {

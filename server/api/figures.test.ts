@@ -3,6 +3,8 @@
 // for the seeded ones alike.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, startTestServer, type TestServer } from '../testing.js'
+import { SEED_PLAYERS } from '../db/seed/001_players.js'
+import { LEVELS, levelFor } from '../game/levels.js'
 
 let server: TestServer
 let clock = new Date(2026, 4, 10, 18, 0, 0)
@@ -69,6 +71,23 @@ describe('a new player after one daily quiz', () => {
 })
 
 describe('seeded players', () => {
+  it('have careers that are the sum of what their play earned, strongest first, from the first level to the top ones', () => {
+    const rows = server.db
+      .prepare(
+        `SELECT p.id, p.total_points AS career, COALESCE((SELECT ROUND(SUM(e.points), 2) FROM point_events e WHERE e.player_id = p.id), 0) AS earned
+         FROM players p WHERE p.id <= ? ORDER BY p.id`,
+      )
+      .all(SEED_PLAYERS.length) as { id: number; career: number; earned: number }[]
+    expect(rows).toHaveLength(SEED_PLAYERS.length)
+    for (const row of rows) expect(row.career, `player ${row.id}`).toBe(row.earned)
+    const levels = rows.map((row) => levelFor(row.career).levelIndex)
+    expect(Math.min(...levels)).toBe(0)
+    expect(Math.max(...levels)).toBeGreaterThanOrEqual(LEVELS.length - 2)
+    // The strongest third all stand above the weakest third.
+    const third = SEED_PLAYERS.length / 3
+    expect(Math.min(...rows.slice(0, third).map((r) => r.career))).toBeGreaterThan(Math.max(...rows.slice(-third).map((r) => r.career)))
+  })
+
   it.each([1, 15, 30])('player %i shows what the seeded history played', async (playerId) => {
     const answers = server.db
       .prepare(

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, startTestServer } from '../testing.js'
 import { SEED_PLAYERS } from '../db/seed/001_players.js'
+import { levelFor } from '../game/levels.js'
 
 let server: Awaited<ReturnType<typeof startTestServer>>
 const clock = new Date('2026-03-01T09:00:00Z')
@@ -24,6 +25,8 @@ async function post(path: string, body: unknown, cookie?: string) {
   })
   return { status: answer.status, body: answer.status === 204 ? null : await answer.json() }
 }
+
+const careerOf = (id: number) => Number(server.db.prepare('SELECT total_points FROM players WHERE id = ?').pluck().get(id))
 
 const validDetails = { dobYear: 1995, dobMonth: 3, dobDay: 7, gender: 1, preferredCategoryId: 2 }
 
@@ -50,7 +53,8 @@ describe('profiles', () => {
   it('shows a seeded player to a visitor, with figures from the seeded duels and skills', async () => {
     const { status, body } = await get('/api/v1/profile/1')
     expect(status).toBe(200)
-    expect(body).toMatchObject({ playerId: 1, playerName: SEED_PLAYERS[0][0], totalPoints: 7420, levelName: 'ბრძენი', isOwnProfile: false })
+    const career = careerOf(1)
+    expect(body).toMatchObject({ playerId: 1, playerName: SEED_PLAYERS[0], totalPoints: career, levelName: levelFor(career).levelName, isOwnProfile: false })
     const duels = server.db
       .prepare("SELECT winner_id FROM h2h_challenges WHERE status = 'completed' AND 1 IN (requester_player_id, opponent_player_id)")
       .pluck()
@@ -113,7 +117,7 @@ describe('nickname rules', () => {
     ['two letters with spaces', '  ab  ', 400, 'მომხმარებლის სახელი 3-15 სიმბოლო უნდა იყოს.'],
     ['16 Georgian letters', 'აბგდევზთიკლმნოპჟ', 400, 'მომხმარებლის სახელი 3-15 სიმბოლო უნდა იყოს.'],
     ['no text', 42, 400, 'მომხმარებლის სახელი 3-15 სიმბოლო უნდა იყოს.'],
-    ["another player's name", SEED_PLAYERS[0][0], 409, 'ეს მომხმარებლის სახელი უკვე დაკავებულია. აირჩიეთ სხვა.'],
+    ["another player's name", SEED_PLAYERS[0], 409, 'ეს მომხმარებლის სახელი უკვე დაკავებულია. აირჩიეთ სხვა.'],
     ["another player's name in other letter case", 'gio_88', 409, 'ეს მომხმარებლის სახელი უკვე დაკავებულია. აირჩიეთ სხვა.'],
   ])('refuses %s', async (_case, displayName, status, message) => {
     expect(await post('/api/v1/profile/name', { displayName }, cookie)).toEqual({ status, body: { message } })
@@ -171,12 +175,18 @@ describe('challenges', () => {
 describe('home', () => {
   it('ranks the best players and lists the special quizzes open now', async () => {
     const { body } = await get('/api/v1/home')
-    expect(body.totalTop.slice(0, 3).map((r: { playerName: string, rank: number }) => [r.rank, r.playerName])).toEqual([
-      [1, SEED_PLAYERS[0][0]],
-      [2, SEED_PLAYERS[1][0]],
-      [3, SEED_PLAYERS[2][0]],
-    ])
-    expect(body.totalTop[0]).toMatchObject({ playerId: 1, totalPoints: 7420, levelName: 'ბრძენი' })
+    const best = server.db.prepare('SELECT id, nickname, total_points FROM players ORDER BY total_points DESC LIMIT 3').all() as {
+      id: number
+      nickname: string
+      total_points: number
+    }[]
+    expect(body.totalTop.slice(0, 3).map((r: { playerName: string, rank: number }) => [r.rank, r.playerName])).toEqual(
+      best.map((p, i) => [i + 1, p.nickname]),
+    )
+    // The strongest seeded players lead.
+    expect(best.map((p) => p.id).every((id) => id <= 3)).toBe(true)
+    const top = best[0] as (typeof best)[number]
+    expect(body.totalTop[0]).toMatchObject({ playerId: top.id, totalPoints: top.total_points, levelName: levelFor(top.total_points).levelName })
     expect(body.totalTop[0].avatarBase64).toMatch(/^iVBORw0KGgo/)
     const names = body.activeSpecialQuizzes.map((q: { name: string }) => q.name)
     expect(names).toHaveLength(4)

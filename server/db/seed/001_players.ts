@@ -3,47 +3,58 @@
 import type { Database } from '../index.js'
 import { pngAvatar } from '../../lib/png.js'
 
-/** Nickname and all-time points, strongest first; ids follow this order. */
+/**
+ * Nicknames, strongest first; ids follow this order. Their points are not
+ * listed: they follow from the history the later seeds play for them.
+ */
 export const SEED_PLAYERS = [
-  ['ნინო_ბერიძე', 7420],
-  ['Gio_88', 6150],
-  ['თამარი', 5310],
-  ['ლევანი_ქ', 4480],
-  ['დავით_მ', 3920],
-  ['ანა_გელაშვილი', 3300],
-  ['Nika.Tbilisi', 2870],
-  ['მარიამი', 2460],
-  ['ლუკა_99', 2105.5],
-  ['სალომე', 1840],
-  ['ირაკლი_ჯ', 1615],
-  ['ქეთი_ქ', 1390],
-  ['Sandro_K', 1210],
-  ['ელენე', 1080],
-  ['გიორგი_ნ', 960],
-  ['ბექა', 845],
-  ['Tako_Art', 780],
-  ['ნათია_ხ', 705.5],
-  ['ზურა_ბათუმი', 640],
-  ['Mari_07', 590],
-  ['ლაშა', 520],
-  ['თეონა', 465],
-  ['Dato_Geo', 410],
-  ['ია_წერეთელი', 360],
-  ['შოთა_რ', 315],
-  ['LiziK', 270],
-  ['ოთარი', 220],
-  ['ნუცა', 175],
-  ['Beqa_Quiz', 130],
-  ['ხატია_მ', 85],
+  'ნინო_ბერიძე',
+  'Gio_88',
+  'თამარი',
+  'ლევანი_ქ',
+  'დავით_მ',
+  'ანა_გელაშვილი',
+  'Nika.Tbilisi',
+  'მარიამი',
+  'ლუკა_99',
+  'სალომე',
+  'ირაკლი_ჯ',
+  'ქეთი_ქ',
+  'Sandro_K',
+  'ელენე',
+  'გიორგი_ნ',
+  'ბექა',
+  'Tako_Art',
+  'ნათია_ხ',
+  'ზურა_ბათუმი',
+  'Mari_07',
+  'ლაშა',
+  'თეონა',
+  'Dato_Geo',
+  'ია_წერეთელი',
+  'შოთა_რ',
+  'LiziK',
+  'ოთარი',
+  'ნუცა',
+  'Beqa_Quiz',
+  'ხატია_მ',
 ] as const
+
+/**
+ * How good a seeded player is, from about 0.97 for the first to 0.2 for the
+ * last: how often they play, how far back and how often they answer right.
+ */
+export function seededStrength(id: number): number {
+  return 1 - id / (SEED_PLAYERS.length + 8)
+}
 
 export function seed(db: Database, now: () => Date): void {
   const insert = db.prepare(
-    `INSERT INTO players (id, google_subject, email, google_name, nickname, avatar_base64, total_points, has_details, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+    `INSERT INTO players (id, google_subject, email, google_name, nickname, avatar_base64, has_details, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
   )
   const start = now().getTime()
-  SEED_PLAYERS.forEach(([nickname, points], i) => {
+  SEED_PLAYERS.forEach((nickname, i) => {
     const n = i + 1
     // Older accounts for stronger players, a few days apart.
     const created = new Date(start - (SEED_PLAYERS.length - i) * 3 * 24 * 60 * 60 * 1000 - n * 3600 * 1000)
@@ -54,7 +65,6 @@ export function seed(db: Database, now: () => Date): void {
       nickname,
       nickname,
       pngAvatar(`demo-${n}`, 64).toString('base64'),
-      points,
       created.toISOString(),
     )
   })

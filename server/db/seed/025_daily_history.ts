@@ -3,44 +3,33 @@
 // streaks and points follow from play exactly as a new player's do.
 import type { Database } from '../index.js'
 import { randomSource } from '../../lib/random.js'
-import {
-  answerQuestion,
-  BASE_POINTS,
-  QUESTIONS_PER_DAY,
-  serveQuestion,
-  SPEED_BONUS,
-  startDailyQuiz,
-  type TimedQuestion,
-} from '../../game/dailyQuiz.js'
-import { SEED_PLAYERS } from './001_players.js'
+import { answerQuestion, QUESTIONS_PER_DAY, serveQuestion, startDailyQuiz, type TimedQuestion } from '../../game/dailyQuiz.js'
+import { SEED_PLAYERS, seededStrength } from './001_players.js'
 
-/** How many days back the history reaches; the last day played is yesterday, so today stays open. */
-export const HISTORY_DAYS = 14
-/** What a right answer usually earns: the days a player plays are planned from it. */
-const USUAL_POINTS = 16
+/** How many days back the strongest player's history reaches; the last day played is yesterday, so today stays open. */
+export const HISTORY_DAYS = 46
 
 interface SeededPlayer {
   id: number
-  /** The all-time points the seed lists. */
-  target: number
   createdAt: Date
   favouriteKey: string | null
 }
 
-/** The days a player played, as days before the seeding day, oldest first. */
+/**
+ * The days a player played, as days before the seeding day, oldest first:
+ * stronger players reach further back and miss fewer days, so that the
+ * points their play earns spread them from the first level to the top ones.
+ */
 function playedDays(player: SeededPlayer, strength: number, start: Date, random: () => number): number[] {
   const pick = (n: number) => Math.floor(random() * n)
-  // Stay well inside the listed total, which the history's points are part of.
-  const expectedPerDay = QUESTIONS_PER_DAY * USUAL_POINTS * Math.max(0.3, strength * 0.8)
-  const budget = Math.floor((0.8 * player.target) / expectedPerDay)
   const ageInDays = Math.floor((start.getTime() - player.createdAt.getTime()) / 86_400_000)
-  const reach = Math.min(HISTORY_DAYS, ageInDays, budget)
-  const streak = Math.min(reach, pick(8) + Math.round(strength * 6))
+  const reach = Math.min(ageInDays, Math.round(1.25 + HISTORY_DAYS * strength ** 4))
+  const streak = Math.min(reach, 1 + pick(7) + Math.round(strength * 6))
   const days: number[] = []
   for (let daysAgo = 1; daysAgo <= streak; daysAgo++) days.push(daysAgo)
   // The day before the streak was missed; earlier ones were played now and then.
-  for (let daysAgo = streak + 2; daysAgo <= reach; daysAgo++) if (random() < 0.3 + strength * 0.4) days.push(daysAgo)
-  return days.slice(0, budget).reverse()
+  for (let daysAgo = streak + 2; daysAgo <= reach; daysAgo++) if (random() < 0.25 + strength * 0.5) days.push(daysAgo)
+  return days.reverse()
 }
 
 export function seed(db: Database, now: () => Date): void {
@@ -57,7 +46,6 @@ export function seed(db: Database, now: () => Date): void {
   ).map(
     (row): SeededPlayer => ({
       id: row.id,
-      target: SEED_PLAYERS[row.id - 1]?.[1] ?? 0,
       createdAt: new Date(row.created_at),
       favouriteKey: row.favourite_key,
     }),
@@ -68,15 +56,9 @@ export function seed(db: Database, now: () => Date): void {
      JOIN question_answers a ON a.question_id = qn.id AND a.is_correct = 1
      WHERE dq.id = ?`,
   )
-  const setTotal = db.prepare('UPDATE players SET total_points = ? WHERE id = ?')
-  const topUp = db.prepare('UPDATE players SET total_points = MAX(total_points, ?) WHERE id = ?')
   for (const player of players) {
-    const strength = 1 - player.id / (SEED_PLAYERS.length + 8)
+    const strength = seededStrength(player.id)
     const days = playedDays(player, strength, start, random)
-    // The listed total is the player's total today, the history's points included.
-    // The points from before the history are set below the most it could earn, so
-    // that each level it reaches is one the player really has; the rest follows it.
-    setTotal.run(Math.max(0, player.target - days.length * QUESTIONS_PER_DAY * (BASE_POINTS + SPEED_BONUS)), player.id)
     for (const daysAgo of days) {
       // An evening in the server's time zone.
       let clock = new Date(start.getFullYear(), start.getMonth(), start.getDate() - daysAgo, 18, pick(240), pick(60))
@@ -87,7 +69,7 @@ export function seed(db: Database, now: () => Date): void {
           category_key: string
           right_id: number
         }
-        const share = strength * 0.7 + (category === player.favouriteKey ? 0.2 : 0) + (random() - 0.5) * 0.3
+        const share = 0.2 + strength * 0.7 + (category === player.favouriteKey ? 0.2 : 0) + (random() - 0.5) * 0.3
         const right = random() < Math.min(0.95, Math.max(0.15, share))
         const timedOut = random() < 0.04
         const wrongId = question.answers.find((a) => a.id !== rightId)?.id ?? rightId
@@ -101,7 +83,6 @@ export function seed(db: Database, now: () => Date): void {
         clock = new Date(clock.getTime() + 1500)
       }
     }
-    topUp.run(player.target, player.id)
   }
   // The levels reached on the way were told at the time, and the players have
   // read about them since.

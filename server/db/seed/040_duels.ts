@@ -1,5 +1,5 @@
 // The seeded players' duels, played through the same rules a request goes
-// through (challenge, accept, serve, answer): finished duels over the last three
+// through (challenge, accept, serve, answer): finished duels over the last
 // weeks, a few challenges still waiting for an answer and one duel half played.
 // From here on the seeded players answer a new player's challenge by themselves.
 import type { Database } from '../index.js'
@@ -8,7 +8,7 @@ import { HttpError } from '../../http.js'
 import { acceptChallenge, createChallenge } from '../../game/challenges.js'
 import { answerDuelQuestion, serveDuelQuestion } from '../../game/duels.js'
 import { playSide } from '../../game/seededDuelists.js'
-import { SEED_PLAYERS } from './001_players.js'
+import { SEED_PLAYERS, seededStrength } from './001_players.js'
 import { CLASSIC_GAME_TYPE } from './010_profile.js'
 
 /**
@@ -35,26 +35,39 @@ export const SEEDED_PENDING: readonly [number, number][] = [
 /** A seeded duel in play: the requester has answered half, the opponent nothing yet. */
 export const SEEDED_IN_PLAY: readonly [number, number] = [10, 5]
 
-/** Finished duels, oldest first; the newest fall on today and yesterday, so that every date label shows. */
+/** The seeded players who send challenges; any of them may be challenged. */
+const CHALLENGERS = 20
+/** How many days back the strongest challenger's duels reach. */
+const DUEL_DAYS = 42
+
+/**
+ * Finished duels, played oldest first: stronger players sent more challenges,
+ * further back. The newest fall on today and yesterday, so that every date label shows.
+ */
 function finishedDuels(db: Database, start: Date): void {
   const random = randomSource(20260301)
   const pick = (n: number) => Math.floor(random() * n)
-  const pairs: [number, number][] = []
-  for (let round = 0; round < 8; round++) {
-    for (let requester = 1; requester <= 14; requester++) {
-      const drawn = 1 + pick(20)
-      pairs.push([requester, drawn === requester ? (requester % SEED_PLAYERS.length) + 1 : drawn])
+  const duels: { requester: number; opponent: number; sent: Date }[] = []
+  for (let requester = 1; requester <= CHALLENGERS; requester++) {
+    const strength = seededStrength(requester)
+    const count = Math.max(1, Math.round(12 * strength ** 3))
+    const reach = Math.max(2, DUEL_DAYS * strength ** 2)
+    for (let k = 0; k < count; k++) {
+      const drawn = 1 + pick(CHALLENGERS)
+      const opponent = drawn === requester ? (requester % SEED_PLAYERS.length) + 1 : drawn
+      const daysAgo = k === 0 && requester <= 2 ? requester - 1 : (reach * (k + random())) / count
+      duels.push({ requester, opponent, sent: new Date(start.getTime() - daysAgo * DAY_MS - 2 * 60 * MINUTE_MS) })
     }
   }
-  pairs.forEach(([requester, opponent], i) => {
-    const sent = new Date(start.getTime() - ((pairs.length - 1 - i) * 21 * DAY_MS) / pairs.length - 2 * 60 * MINUTE_MS)
+  duels.sort((x, y) => x.sent.getTime() - y.sent.getTime())
+  for (const { requester, opponent, sent } of duels) {
     const sentChallenge = challengeUnlessWaiting(db, requester, opponent, CLASSIC_GAME_TYPE.id, sent)
-    if (!sentChallenge) return
+    if (!sentChallenge) continue
     const { id } = sentChallenge
     acceptChallenge(db, opponent, id, new Date(sent.getTime() + 5 * MINUTE_MS), random)
     const requesterDone = playSide(db, requester, id, new Date(sent.getTime() + 6 * MINUTE_MS), random)
     playSide(db, opponent, id, new Date(requesterDone.getTime() + 2 * MINUTE_MS), random)
-  })
+  }
 }
 
 /** Challenges sent in the last hours, and a duel whose opponent has not begun. */
@@ -79,32 +92,9 @@ function openDuels(db: Database, start: Date): void {
   }
 }
 
-const DRY_RUN = Symbol('dry run')
-
 export function seed(db: Database, now: () => Date): void {
   const start = now()
   db.prepare('UPDATE players SET plays_duels_alone = 1 WHERE id <= ?').run(SEED_PLAYERS.length)
-
-  // The listed totals stay the players' totals now: a dry run (the same
-  // deterministic play, rolled back) tells what the duels earn, which is taken
-  // off first, as the daily history did.
-  const play = () => {
-    finishedDuels(db, start)
-    openDuels(db, start)
-  }
-  let earned: { player_id: number; points: number }[] = []
-  try {
-    db.transaction(() => {
-      play()
-      earned = db
-        .prepare("SELECT player_id, ROUND(SUM(points), 2) AS points FROM point_events WHERE source = 'duel' GROUP BY player_id")
-        .all() as typeof earned
-      throw DRY_RUN
-    })()
-  } catch (error) {
-    if (error !== DRY_RUN) throw error
-  }
-  const before = db.prepare('UPDATE players SET total_points = MAX(0, ROUND(total_points - ?, 2)) WHERE id = ?')
-  for (const { player_id: id, points } of earned) before.run(points, id)
-  play()
+  finishedDuels(db, start)
+  openDuels(db, start)
 }

@@ -7,7 +7,6 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from '../index.js'
 import { randomSource } from '../../lib/random.js'
-import { BASE_POINTS, SPEED_BONUS } from '../../game/dailyQuiz.js'
 import {
   answerSpecialQuestion,
   parseSpecialQuestionId,
@@ -15,7 +14,7 @@ import {
   startSpecialQuiz,
   type SpecialQuestion,
 } from '../../game/specialQuizzes.js'
-import { SEED_PLAYERS } from './001_players.js'
+import { SEED_PLAYERS, seededStrength } from './001_players.js'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const HOUR_MS = 60 * 60 * 1000
@@ -28,8 +27,8 @@ interface SeedQuestion {
   answers: string[]
 }
 
-/** The seeded players who may have played: those with points enough to have earned a run's. */
-const PLAYING = SEED_PLAYERS.slice(0, 22).map(([, target], i) => ({ id: i + 1, target }))
+/** The seeded players who may have played; the weakest have not found the special quizzes yet. */
+const PLAYING = SEED_PLAYERS.slice(0, 24).map((_, i) => i + 1)
 
 function writeQuestions(db: Database): void {
   const byPicture = JSON.parse(fs.readFileSync(path.join(here, 'data', 'special_questions.json'), 'utf8')) as Record<string, SeedQuestion[]>
@@ -51,13 +50,12 @@ function writeQuestions(db: Database): void {
 }
 
 /**
- * Plays the seeded runs; answers the points each player earned. The same moment
- * gives the same runs. Most runs are finished; a few stop half-way.
+ * Plays the seeded runs; the same moment gives the same runs. Stronger players
+ * play more of the quizzes. Most runs are finished; a few stop half-way.
  */
-function playRuns(db: Database, start: Date): Map<number, number> {
+function playRuns(db: Database, start: Date): void {
   const random = randomSource(20260405)
   const pick = (n: number) => Math.floor(random() * n)
-  const earned = new Map<number, number>()
   const quizzes = db
     .prepare(
       `SELECT q.id, q.starts_at, q.ends_at, COUNT(sq.id) AS questions FROM special_quizzes q
@@ -76,40 +74,31 @@ function playRuns(db: Database, start: Date): Map<number, number> {
     // Every run ends well before the quiz closes or the seeding moment comes.
     const window = closed - opened - 2 * HOUR_MS
     if (window <= 0) continue
-    for (const player of PLAYING) {
-      if (random() < 0.35) continue
-      // Weaker players, with fewer points, play fewer quizzes.
-      const most = quiz.questions * (BASE_POINTS + SPEED_BONUS)
-      if ((earned.get(player.id) ?? 0) + most > player.target / 2) continue
-      const strength = 1 - player.id / (SEED_PLAYERS.length + 8)
+    for (const playerId of PLAYING) {
+      const strength = seededStrength(playerId)
+      if (random() > 0.45 + strength * 0.55) continue
       const answered = random() < 0.15 ? 1 + pick(quiz.questions - 2) : quiz.questions
       let clock = new Date(opened + Math.floor(random() * window))
-      startSpecialQuiz(db, quiz.id, player.id, clock, random)
-      let points = 0
+      startSpecialQuiz(db, quiz.id, playerId, clock, random)
       for (let index = 0; index < answered; index++) {
-        const question = serveSpecialQuestion(db, quiz.id, player.id, index, true, clock) as SpecialQuestion
+        const question = serveSpecialQuestion(db, quiz.id, playerId, index, true, clock) as SpecialQuestion
         const rightId = rightOf.get(parseSpecialQuestionId(question.playerQuestionId)) as number
         const wrongId = question.answers.find((a) => a.id !== rightId)?.id ?? rightId
         const timedOut = random() < 0.05
         const right = random() < Math.min(0.95, Math.max(0.2, strength * 0.8 + (random() - 0.5) * 0.3))
         clock = new Date(clock.getTime() + (timedOut ? question.timerSeconds * 1000 : 2000 + pick(8000)))
-        const verdict = answerSpecialQuestion(
+        answerSpecialQuestion(
           db,
           quiz.id,
-          player.id,
+          playerId,
           { playerQuestionId: question.playerQuestionId, answerId: timedOut ? null : right ? rightId : wrongId, answeredWithinTime: !timedOut },
           clock,
         )
-        points += verdict.points
         clock = new Date(clock.getTime() + 1500)
       }
-      earned.set(player.id, Math.round(((earned.get(player.id) ?? 0) + points) * 100) / 100)
     }
   }
-  return earned
 }
-
-const DRY_RUN = Symbol('dry run')
 
 export function seed(db: Database, now: () => Date): void {
   const start = now()
@@ -119,21 +108,6 @@ export function seed(db: Database, now: () => Date): void {
      WHERE NOT EXISTS (SELECT 1 FROM special_quiz_play_questions pq WHERE pq.quiz_id = special_quiz_plays.quiz_id
        AND pq.player_id = special_quiz_plays.player_id)`,
   ).run()
-
-  // The listed totals stay the players' totals now, these runs included: a dry
-  // run (the same deterministic play, rolled back) tells what the runs earn,
-  // which is taken off first, as the daily history did.
-  let earned = new Map<number, number>()
-  try {
-    db.transaction(() => {
-      earned = playRuns(db, start)
-      throw DRY_RUN
-    })()
-  } catch (error) {
-    if (error !== DRY_RUN) throw error
-  }
-  const before = db.prepare('UPDATE players SET total_points = MAX(0, ROUND(total_points - ?, 2)) WHERE id = ?')
-  for (const [id, value] of earned) before.run(value, id)
   const lastNotification = Number(db.prepare('SELECT COALESCE(MAX(id), 0) FROM notifications').pluck().get())
   playRuns(db, start)
 

@@ -17,15 +17,14 @@ export const PLAYED_TODAY = [13, 15, 17, 18, 20, 22, 24, 27, 29]
 const READ_AFTER_DAYS = 2
 const DAY_MS = 24 * 60 * 60 * 1000
 
-/** Plays today's quiz for PLAYED_TODAY between midnight and `start`; answers the points each earned. */
-function playToday(db: Database, start: Date): Map<number, number> {
+/** Plays today's quiz for PLAYED_TODAY between midnight and `start`. */
+function playToday(db: Database, start: Date): void {
   const random = randomSource(20260601)
-  const earned = new Map<number, number>()
   const midnight = new Date(start.getFullYear(), start.getMonth(), start.getDate())
   // Each player gets an equal share of the day so far; a play needs a few seconds per question.
   const slot = (start.getTime() - midnight.getTime()) / PLAYED_TODAY.length
   const step = Math.min(6000, Math.floor(slot / (QUESTIONS_PER_DAY + 2)))
-  if (step < 1000) return earned
+  if (step < 1000) return
   const rightOf = db.prepare(
     `SELECT a.id FROM daily_questions dq JOIN question_answers a ON a.question_id = dq.question_id AND a.is_correct = 1
      WHERE dq.id = ?`,
@@ -33,7 +32,6 @@ function playToday(db: Database, start: Date): Map<number, number> {
   PLAYED_TODAY.forEach((playerId, i) => {
     let clock = new Date(midnight.getTime() + i * slot + step)
     const strength = 0.45 + random() * 0.45
-    let points = 0
     startDailyQuiz(db, playerId, clock, random)
     for (let index = 0; index < QUESTIONS_PER_DAY; index++) {
       const served = serveQuestion(db, playerId, index, true, clock)
@@ -43,38 +41,19 @@ function playToday(db: Database, start: Date): Map<number, number> {
       const rightId = rightOf.pluck().get(question.playerQuestionId) as number
       const wrongId = question.answers.find((a) => a.id !== rightId)?.id ?? rightId
       clock = new Date(clock.getTime() + Math.floor(step * (0.3 + random() * 0.6)))
-      const verdict = answerQuestion(
+      answerQuestion(
         db,
         playerId,
         { playerQuestionId: question.playerQuestionId, answerId: random() < strength ? rightId : wrongId, answeredWithinTime: true },
         clock,
       )
-      points += verdict.points
       clock = new Date(clock.getTime() + Math.floor(step * 0.1))
     }
-    earned.set(playerId, Math.round(points * 100) / 100)
   })
-  return earned
 }
-
-const DRY_RUN = Symbol('dry run')
 
 export function seed(db: Database, now: () => Date): void {
   const start = now()
-  // The listed totals stay the players' totals now, today's play included: a dry
-  // run (the same deterministic play, rolled back) tells what today earns, which
-  // is taken off first, as the history before did.
-  let earned = new Map<number, number>()
-  try {
-    db.transaction(() => {
-      earned = playToday(db, start)
-      throw DRY_RUN
-    })()
-  } catch (error) {
-    if (error !== DRY_RUN) throw error
-  }
-  const before = db.prepare('UPDATE players SET total_points = MAX(0, ROUND(total_points - ?, 2)) WHERE id = ?')
-  for (const [id, value] of earned) before.run(value, id)
   playToday(db, start)
 
   const old = db
