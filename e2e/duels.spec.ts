@@ -43,20 +43,17 @@ test.describe('a duel in the Android shell', () => {
     await search.getByRole('button', { name: 'ძებნა' }).click()
     await expect(search.getByRole('button', { name: RIVAL.name })).toBeVisible()
     await expectAccessible(page)
+    const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/h2h/challenge') && r.request().method() === 'POST')
     await search.getByRole('button', { name: RIVAL.name }).click()
+    expect(await (await sent).json()).toMatchObject({ opponentPlayerId: RIVAL.id, status: 'pending' })
     await expect(search).toBeHidden()
 
+    // This backend's seeded players answer at the first read after the challenge, with their side already played.
+    await page.reload()
     const active = page.getByRole('region', { name: 'შენი ჯერია' })
     const row = active.getByRole('listitem').filter({ hasText: RIVAL.name })
-    await expect(row).toContainText('ელოდება პასუხს • კლასიკური დუელი')
-    await expect(row.getByRole('button', { name: 'გაუქმება' })).toBeEnabled()
-
-    // The seeded player answers on the server's own clock, a few seconds later; the screen shows it once reloaded.
     const play = row.getByRole('link', { name: 'თამაში' })
-    await expect(async () => {
-      await page.reload()
-      await expect(play).toBeVisible({ timeout: 500 })
-    }).toPass({ timeout: 20_000 })
+    await expect(play).toBeVisible()
     await expect(row).toContainText('კლასიკური დუელი • 10/20 პასუხი')
     await expect(active.getByText('1 აქტიური')).toBeVisible()
     await play.click()

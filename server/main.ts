@@ -6,7 +6,8 @@ import { parseArgs } from 'node:util'
 import { openDatabase } from './db/index.js'
 import { createApp } from './app.js'
 import { loadSigningKey } from './secrets.js'
-import { rateLimitsFrom } from './services.js'
+import { rateLimitsFrom, seededReplyDelayFrom } from './services.js'
+import { setReplyDelay } from './game/seededDuelists.js'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -40,6 +41,8 @@ if (!/^\d{1,5}$/.test(values.port) || port > 65535) fail('--port must be a numbe
 
 const dataDir = path.resolve(values.data)
 const db = await openDatabase(path.join(dataDir, 'trimola.sqlite'))
+const replyDelay = seededReplyDelayFrom(process.env)
+if (replyDelay) setReplyDelay(db, replyDelay)
 const app = await createApp({
   db,
   now: () => new Date(),

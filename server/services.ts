@@ -1,6 +1,7 @@
 // What the app is built from; routes reach it as `request.server.services`.
 import type { Database } from './db/index.js'
 import type { ShellSetting } from './hostPage.js'
+import type { ReplyDelay } from './game/seededDuelists.js'
 
 
 /** Requests allowed per address or player in each window; 0 turns a limit off. */
@@ -50,4 +51,17 @@ export function rateLimitsFrom(env: NodeJS.ProcessEnv): RateLimits {
     writes: read(env.TRIMOLA_RATE_LIMIT_WRITES, DEFAULT_RATE_LIMITS.writes),
     windowMs: DEFAULT_RATE_LIMITS.windowMs,
   }
+}
+
+/**
+ * How long the seeded players take to answer a new player's challenge, from
+ * TRIMOLA_SEEDED_REPLY_SECONDS: a number of seconds ("0" answers on the next
+ * read) or a range ("3-8"); else undefined, which keeps their usual pace.
+ */
+export function seededReplyDelayFrom(env: NodeJS.ProcessEnv): ReplyDelay | undefined {
+  const match = /^(\d{1,6})(?:-(\d{1,6}))?$/.exec(env.TRIMOLA_SEEDED_REPLY_SECONDS?.trim() ?? '')
+  if (!match) return undefined
+  const min = Number(match[1]) * 1000
+  const max = match[2] === undefined ? min : Number(match[2]) * 1000
+  return max >= min ? { min, max } : undefined
 }

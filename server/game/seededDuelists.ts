@@ -9,17 +9,31 @@ import { randomSource } from '../lib/random.js'
 import { acceptChallenge } from './challenges.js'
 import { answerDuelQuestion, serveDuelQuestion, type DuelAnswerBody, type DuelQuestion } from './duels.js'
 
-/** How long a seeded player takes to answer a challenge. */
-export const REPLY_DELAY_MS = { min: 3000, max: 8000 }
+/** The shortest and longest a seeded player takes to answer a challenge. */
+export interface ReplyDelay {
+  min: number
+  max: number
+}
+
+/** How long a seeded player takes to answer a challenge unless the backend is told otherwise. */
+export const REPLY_DELAY_MS: ReplyDelay = { min: 3000, max: 8000 }
 /** The pause between one answer and the next question. */
 export const PAUSE_MS = 1500
 /** How often a seeded player lets a question's time run out. */
 export const TIME_OUT_SHARE = 0.03
 
+// Kept by database, so that each server (and each test's) seeded players keep their own pace.
+const replyDelays = new WeakMap<Database, ReplyDelay>()
+
+/** Sets how long the seeded players in `db` take to answer a challenge. */
+export function setReplyDelay(db: Database, delay: ReplyDelay): void {
+  replyDelays.set(db, delay)
+}
+
 /** The moment a seeded player answers challenge `id`, sent at `sentAt`; fixed by the challenge. */
-export function replyMoment(id: number, sentAt: Date): Date {
-  const spread = REPLY_DELAY_MS.max - REPLY_DELAY_MS.min
-  return new Date(sentAt.getTime() + REPLY_DELAY_MS.min + Math.floor(randomSource(id * 7919)() * spread))
+export function replyMoment(id: number, sentAt: Date, delay: ReplyDelay = REPLY_DELAY_MS): Date {
+  const spread = delay.max - delay.min
+  return new Date(sentAt.getTime() + delay.min + Math.floor(randomSource(id * 7919)() * spread))
 }
 
 /** The player's share of right answers in a category, else overall, else a middling one. */
@@ -88,8 +102,9 @@ export function settleSeededDuelists(db: Database, now: Date): void {
        WHERE c.status = 'pending' AND o.plays_duels_alone = 1 AND r.plays_duels_alone = 0`,
     )
     .all() as { id: number; opponent_player_id: number; created_at: string }[]
+  const delay = replyDelays.get(db)
   for (const challenge of waiting) {
-    const at = replyMoment(challenge.id, new Date(challenge.created_at))
+    const at = replyMoment(challenge.id, new Date(challenge.created_at), delay)
     if (at > now) continue
     const random = randomSource(challenge.id)
     try {
