@@ -54,6 +54,12 @@ async function standInBackend(page: Page, { signedIn }: { signedIn: boolean }): 
       status: { firstUnansweredIndex: 7 },
       canStart: true,
     },
+    '/api/v1/special-quizzes/10': {
+      quiz: { name: 'ბიოლოგიის საფუძვლები', description: null, questionCount: 8, thumbnailPath: null },
+      allQuestionsAnswered: false,
+      status: null,
+      canStart: false,
+    },
     '/api/v1/special-quizzes/7/questions/7': QUESTION,
     '/api/v1/special-quizzes/7/answers': { isCorrect: true, correctAnswerId: 1, selectedAnswerId: 1, timeExpired: false },
     '/api/v1/special-quizzes/7/results': { correctCount: 5, incorrectCount: 3, totalQuestions: 8, totalPoints: 41.5, totalTimeSeconds: 95 },
@@ -91,6 +97,7 @@ test('catalogue chips follow the Georgian alphabet in a browser without Georgian
 
   await popular.getByRole('button', { name: 'თამაში' }).click()
   await expect(page).toHaveURL('/special-quizzes/10')
+  await expect(page.getByRole('heading', { name: 'ბიოლოგიის საფუძვლები' })).toBeVisible()
 })
 
 for (const viewport of [
