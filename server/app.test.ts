@@ -1,6 +1,14 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, startTestServer, type TestServer } from './testing.js'
+
+// Seeding a fresh database takes seconds, more on a busy machine. It is done
+// once here, at the moment every test's clock starts from, so that each test's
+// own server opens a copy of it and the test itself times only its requests.
+const START = new Date(2026, 2, 1, 12, 0, 0)
+beforeAll(async () => {
+  await (await startTestServer({ now: () => START })).close()
+}, 60_000)
 
 let server: TestServer | undefined
 afterEach(async () => {
@@ -12,7 +20,7 @@ const tooMany = 'ძალიან ბევრი მოთხოვნა გ
 
 describe('rate limits', () => {
   it('refuses sign-ins past the limit with a Georgian 429, and lets the player in once the window has passed', async () => {
-    let clock = new Date(2026, 2, 1, 12, 0, 0)
+    let clock = START
     server = await startTestServer({ now: () => clock, rateLimits: { signIn: 2, windowMs: 60_000 } })
     const url = server.url
     await signIn(url, { playerId: 3 })
@@ -28,7 +36,7 @@ describe('rate limits', () => {
   })
 
   it('counts writes per player, so one busy player does not hold up another', async () => {
-    let clock = new Date(2026, 2, 1, 12, 0, 0)
+    let clock = START
     server = await startTestServer({ now: () => clock, rateLimits: { writes: 2, windowMs: 60_000 } })
     const url = server.url
     // The demo chooser's token is a write too; its own count is not the one under test.
@@ -55,7 +63,7 @@ describe('rate limits', () => {
 
 describe('failures', () => {
   it('answers an unexpected failure with a Georgian 500 that names nothing inside', async () => {
-    server = await startTestServer()
+    server = await startTestServer({ now: () => START })
     server.db.exec("CREATE TEMP TRIGGER refuse BEFORE INSERT ON sessions BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END")
     const token = await (
       await fetch(`${server.url}/demo/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"playerId":2}' })
@@ -70,7 +78,7 @@ describe('failures', () => {
   })
 
   it('reads a body as JSON whatever type it is sent as, and refuses a poisoned one in Georgian', async () => {
-    server = await startTestServer()
+    server = await startTestServer({ now: () => START })
     const token = (type: string, body: string) =>
       fetch(`${server?.url}/demo/token`, { method: 'POST', headers: { 'Content-Type': type }, body })
     const asText = await token('text/plain;charset=UTF-8', '{"playerId":1}')
