@@ -15,7 +15,7 @@ import {
   SpecialQuizResultsSchema,
   type SpecialQuizRatingEntry,
 } from '../../records/special_quizzes.js'
-import { GRACE_MS } from '../game/dailyQuiz.js'
+import { GRACE_MS } from '../game/judging.js'
 import { signIn, startTestServer, type TestServer } from '../testing.js'
 
 let server: TestServer

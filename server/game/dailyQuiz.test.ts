@@ -3,9 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/index.js'
 import { insertQuestions } from '../db/seed/020_questions.js'
 import {
-  GRACE_MS,
   QUESTIONS_PER_DAY,
-  answerPoints,
   answerQuestion,
   careerStats,
   dailyResults,
@@ -14,6 +12,7 @@ import {
   startDailyQuiz,
   type TimedQuestion,
 } from './dailyQuiz.js'
+import { GRACE_MS, answerPoints } from './judging.js'
 import { fileProtest, protestTypes } from './protests.js'
 
 /** Twelve small questions; the right answer's text starts with "სწორი". */

@@ -3,25 +3,18 @@
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
 import { LEVELS, levelFor } from './levels.js'
-import { earnPoints } from './points.js'
-import { recordFinishedDailyQuiz, recordJudgedAnswer } from './playerStats.js'
+import { judgeAnswer, type AnswerResult } from './judging.js'
+import { recordFinishedDailyQuiz } from './playerStats.js'
 
 export const QUESTIONS_PER_DAY = 10
 export const MIN_TIME_SECONDS = 10
 export const MAX_TIME_SECONDS = 20
-/** Allowance for the trip of an answer sent at the last moment. */
-export const GRACE_MS = 1500
-/** Points for a right answer, plus up to SPEED_BONUS the faster it came. */
-export const BASE_POINTS = 10
-export const SPEED_BONUS = 10
-
 export const dailyMessages = {
   notStarted: 'დღევანდელი ვიქტორინა ჯერ არ დაწყებულა.',
   tooFewQuestions: 'კითხვების ბაზა ჯერ არ არის მზად. სცადეთ მოგვიანებით.',
   unknownQuestion: 'კითხვა ვერ მოიძებნა.',
   notServed: 'ეს კითხვა ჯერ არ გიჩვენებიათ.',
   alreadyAnswered: 'ამ კითხვაზე პასუხი უკვე გაცემულია. მეორედ პასუხი არ მიიღება.',
-  foreignAnswer: 'ეს პასუხი ამ კითხვას არ ეკუთვნის.',
   badAnswer: 'პასუხის ფორმატი არასწორია.',
 }
 
@@ -29,34 +22,6 @@ export const dailyMessages = {
 export function dayKey(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0')
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-}
-
-/**
- * Points for one answer: nothing unless right and in time, else the base plus a
- * bonus that shrinks evenly over the question's time. Two decimals at most.
- */
-export function answerPoints({ isCorrect, elapsedMs, timeLimitSeconds }: { isCorrect: boolean; elapsedMs: number; timeLimitSeconds: number }): number {
-  if (!isCorrect) return 0
-  const share = Math.min(1, Math.max(0, 1 - elapsedMs / (timeLimitSeconds * 1000)))
-  return Math.round((BASE_POINTS + SPEED_BONUS * share) * 100) / 100
-}
-
-/**
- * Whether an answer counts as expired (and so as wrong): a reported time-out,
- * no answer at all, or one that came after the question's time plus GRACE_MS.
- */
-export function answerExpired({
-  answeredWithinTime,
-  answerId,
-  elapsedMs,
-  timeLimitSeconds,
-}: {
-  answeredWithinTime: boolean
-  answerId: number | null
-  elapsedMs: number
-  timeLimitSeconds: number
-}): boolean {
-  return !answeredWithinTime || answerId === null || elapsedMs > timeLimitSeconds * 1000 + GRACE_MS
 }
 
 interface SessionRow {
@@ -264,25 +229,13 @@ export interface AnswerBody {
   answeredWithinTime: boolean
 }
 
-/** The verdict on one answer. */
-export interface AnswerResult {
-  isCorrect: boolean
-  correctAnswerId: number
-  selectedAnswerId: number
-  timeExpired: boolean
-  points: number
-}
-
 /**
- * Judges an answer by the server's clock and stores it with the day's totals,
- * the player's counts per category, the points earned and, with the last
- * answer, the finished day for the streak; all in one transaction. An answer
- * that comes after the question's time plus GRACE_MS, a reported time-out and a
- * missing answer all count as expired (and as wrong). A second answer is refused
- * and changes nothing.
+ * Judges an answer by the server's clock (see `judgeAnswer`) and stores it
+ * with the day's totals and, with the last answer, the finished day for the
+ * streak; all in one transaction. A second answer is refused and changes
+ * nothing.
  */
 export function answerQuestion(db: Database, playerId: number, body: AnswerBody, now: Date): AnswerResult {
-  const answerId = body.answerId ?? null
   return db.transaction((): AnswerResult => {
     const row = db
       .prepare(
@@ -298,50 +251,35 @@ export function answerQuestion(db: Database, playerId: number, body: AnswerBody,
     if (row.answered) throw new HttpError(409, dailyMessages.alreadyAnswered)
     if (!row.started_at) throw new HttpError(409, dailyMessages.notServed)
 
-    const options = db.prepare('SELECT id, is_correct FROM question_answers WHERE question_id = ?').all(row.question_id) as {
-      id: number
-      is_correct: number
-    }[]
-    const correct = options.find((o) => o.is_correct === 1)
-    if (answerId !== null && !options.some((o) => o.id === answerId)) {
-      throw new HttpError(400, dailyMessages.foreignAnswer)
-    }
-
-    const elapsedMs = Math.max(0, now.getTime() - Date.parse(row.started_at))
-    const timeExpired = answerExpired({
-      answeredWithinTime: body.answeredWithinTime,
-      answerId,
-      elapsedMs,
+    const question = {
+      startedAt: row.started_at,
       timeLimitSeconds: row.time_limit_seconds,
+      categoryKey: row.category_key,
+      options: db.prepare('SELECT id, is_correct FROM question_answers WHERE question_id = ?').all(row.question_id) as {
+        id: number
+        is_correct: number
+      }[],
+    }
+    const result = judgeAnswer(db, playerId, question, body, now, {
+      source: 'daily',
+      store: ({ answerId, elapsedMs, timeExpired, isCorrect, points }) => {
+        db.prepare(
+          `INSERT INTO daily_answers (daily_question_id, answer_id, answered_at, elapsed_ms, time_expired, is_correct, points)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        ).run(row.id, answerId, now.toISOString(), elapsedMs, timeExpired ? 1 : 0, isCorrect ? 1 : 0, points)
+        db.prepare(
+          `UPDATE daily_sessions
+           SET total_points = ROUND(total_points + ?, 2), correct_count = correct_count + ?, answered_count = answered_count + 1
+           WHERE id = ?`,
+        ).run(points, isCorrect ? 1 : 0, row.session_id)
+      },
     })
-    const isCorrect = !timeExpired && answerId === correct?.id
-    const points = answerPoints({ isCorrect, elapsedMs, timeLimitSeconds: row.time_limit_seconds })
-
-    db.prepare(
-      `INSERT INTO daily_answers (daily_question_id, answer_id, answered_at, elapsed_ms, time_expired, is_correct, points)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(row.id, answerId, now.toISOString(), elapsedMs, timeExpired ? 1 : 0, isCorrect ? 1 : 0, points)
-    db.prepare(
-      `UPDATE daily_sessions
-       SET total_points = ROUND(total_points + ?, 2), correct_count = correct_count + ?, answered_count = answered_count + 1
-       WHERE id = ?`,
-    ).run(points, isCorrect ? 1 : 0, row.session_id)
-    recordJudgedAnswer(db, playerId, row.category_key, isCorrect)
-    earnPoints(db, playerId, points, 'daily', now)
     if (firstUnanswered(db, row.session_id) === null) {
       db.prepare('UPDATE daily_sessions SET finished_at = ? WHERE id = ?').run(now.toISOString(), row.session_id)
       // The quiz counts for the day it belongs to, even when its last answer comes after midnight.
       recordFinishedDailyQuiz(db, playerId, row.day)
     }
-
-    return {
-      isCorrect,
-      // A late answer never learns the right one.
-      correctAnswerId: timeExpired ? 0 : (correct?.id ?? 0),
-      selectedAnswerId: timeExpired ? 0 : (answerId ?? 0),
-      timeExpired,
-      points,
-    }
+    return result
   })()
 }
 

@@ -3,10 +3,9 @@
 // A duel is over once both sides have answered everything.
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
-import { answerExpired, answerPoints, MAX_TIME_SECONDS, MIN_TIME_SECONDS, remainingSeconds, shuffled } from './dailyQuiz.js'
+import { MAX_TIME_SECONDS, MIN_TIME_SECONDS, remainingSeconds, shuffled } from './dailyQuiz.js'
+import { judgeAnswer, type AnswerResult } from './judging.js'
 import { notify } from './notifications.js'
-import { earnPoints } from './points.js'
-import { recordJudgedAnswer } from './playerStats.js'
 import { settleSeededDuelists } from './seededDuelists.js'
 
 /** Questions in every duel. */
@@ -21,7 +20,6 @@ export const duelMessages = {
   unknownQuestion: 'კითხვა ვერ მოიძებნა.',
   notServed: 'ეს კითხვა ჯერ არ გიჩვენებიათ.',
   alreadyAnswered: 'ამ კითხვაზე პასუხი უკვე გაცემულია. მეორედ პასუხი არ მიიღება.',
-  foreignAnswer: 'ეს პასუხი ამ კითხვას არ ეკუთვნის.',
   badAnswer: 'პასუხის ფორმატი არასწორია.',
 }
 
@@ -259,13 +257,7 @@ export interface DuelAnswerBody {
 }
 
 /** The verdict on one duel answer. */
-export interface DuelAnswerResult {
-  isCorrect: boolean
-  correctAnswerId: number
-  selectedAnswerId: number
-  timeExpired: boolean
-  points: number
-}
+export type DuelAnswerResult = AnswerResult
 
 function twoDecimals(points: number): string {
   return points.toFixed(2)
@@ -300,13 +292,11 @@ function finishDuel(db: Database, duel: DuelRow, now: Date): void {
 }
 
 /**
- * Judges a duel answer by the server's clock, exactly as the daily quiz does,
- * and stores it with the side's totals, the player's counts per category and
- * the points earned; the last answer of the two sides ends the duel. All in one
- * transaction. A second answer is refused and changes nothing.
+ * Judges a duel answer by the server's clock (see `judgeAnswer`) and stores it
+ * with the side's totals; the last answer of the two sides ends the duel. All
+ * in one transaction. A second answer is refused and changes nothing.
  */
 export function answerDuelQuestion(db: Database, playerId: number, id: number, body: DuelAnswerBody, now: Date): DuelAnswerResult {
-  const answerId = body.answerId ?? null
   return db.transaction((): DuelAnswerResult => {
     const duel = duelFor(db, playerId, id)
     const row = db
@@ -324,49 +314,37 @@ export function answerDuelQuestion(db: Database, playerId: number, id: number, b
     if (row.answered_at) throw new HttpError(409, duelMessages.alreadyAnswered)
     if (!row.started_at) throw new HttpError(409, duelMessages.notServed)
 
-    const options = db.prepare('SELECT id, is_correct FROM question_answers WHERE question_id = ?').all(row.question_id) as {
-      id: number
-      is_correct: number
-    }[]
-    if (answerId !== null && !options.some((o) => o.id === answerId)) throw new HttpError(400, duelMessages.foreignAnswer)
-    const correct = options.find((o) => o.is_correct === 1)
-
-    const elapsedMs = Math.max(0, now.getTime() - Date.parse(row.started_at))
-    const timeExpired = answerExpired({
-      answeredWithinTime: body.answeredWithinTime,
-      answerId,
-      elapsedMs,
+    const question = {
+      startedAt: row.started_at,
       timeLimitSeconds: row.time_limit_seconds,
-    })
-    const isCorrect = !timeExpired && answerId === correct?.id
-    const points = answerPoints({ isCorrect, elapsedMs, timeLimitSeconds: row.time_limit_seconds })
-
-    db.prepare(
-      `UPDATE h2h_player_questions
-       SET answered_at = ?, answer_id = ?, elapsed_ms = ?, time_expired = ?, is_correct = ?, points = ?
-       WHERE id = ?`,
-    ).run(now.toISOString(), answerId, elapsedMs, timeExpired ? 1 : 0, isCorrect ? 1 : 0, points, row.id)
-    const side = sideProgress(db, id, playerId)
+      categoryKey: row.category_key,
+      options: db.prepare('SELECT id, is_correct FROM question_answers WHERE question_id = ?').all(row.question_id) as {
+        id: number
+        is_correct: number
+      }[],
+    }
     const isRequester = playerId === duel.requester_player_id
-    db.prepare(
-      isRequester
-        ? 'UPDATE h2h_challenges SET requester_answered_count = ?, requester_point = ? WHERE id = ?'
-        : 'UPDATE h2h_challenges SET opponent_answered_count = ?, opponent_point = ? WHERE id = ?',
-    ).run(side.answeredCount, side.points, id)
-    recordJudgedAnswer(db, playerId, row.category_key, isCorrect)
-    earnPoints(db, playerId, points, 'duel', now)
+    const result = judgeAnswer(db, playerId, question, body, now, {
+      source: 'duel',
+      store: ({ answerId, elapsedMs, timeExpired, isCorrect, points }) => {
+        db.prepare(
+          `UPDATE h2h_player_questions
+           SET answered_at = ?, answer_id = ?, elapsed_ms = ?, time_expired = ?, is_correct = ?, points = ?
+           WHERE id = ?`,
+        ).run(now.toISOString(), answerId, elapsedMs, timeExpired ? 1 : 0, isCorrect ? 1 : 0, points, row.id)
+        const side = sideProgress(db, id, playerId)
+        db.prepare(
+          isRequester
+            ? 'UPDATE h2h_challenges SET requester_answered_count = ?, requester_point = ? WHERE id = ?'
+            : 'UPDATE h2h_challenges SET opponent_answered_count = ?, opponent_point = ? WHERE id = ?',
+        ).run(side.answeredCount, side.points, id)
+      },
+    })
 
     const other = isRequester ? duel.opponent_player_id : duel.requester_player_id
-    if (side.firstUnansweredIndex === null && sideProgress(db, id, other).firstUnansweredIndex === null) finishDuel(db, duel, now)
-
-    return {
-      isCorrect,
-      // A late answer never learns the right one.
-      correctAnswerId: timeExpired ? 0 : (correct?.id ?? 0),
-      selectedAnswerId: timeExpired ? 0 : (answerId ?? 0),
-      timeExpired,
-      points,
-    }
+    const bothDone = [playerId, other].every((player) => sideProgress(db, id, player).firstUnansweredIndex === null)
+    if (bothDone) finishDuel(db, duel, now)
+    return result
   })()
 }
 

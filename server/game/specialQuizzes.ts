@@ -4,18 +4,8 @@
 // A run begun before the end may still be finished after it.
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
-import {
-  answerExpired,
-  answerPoints,
-  dailyMessages,
-  remainingSeconds,
-  shuffled,
-  type AnswerResult,
-  type Redirect,
-  type TimedQuestion,
-} from './dailyQuiz.js'
-import { earnPoints } from './points.js'
-import { recordJudgedAnswer } from './playerStats.js'
+import { dailyMessages, remainingSeconds, shuffled, type Redirect, type TimedQuestion } from './dailyQuiz.js'
+import { judgeAnswer, type AnswerResult } from './judging.js'
 
 /** Rows on one page of a quiz's rating. */
 export const SPECIAL_RATING_PAGE_SIZE = 20
@@ -34,7 +24,6 @@ export const specialMessages = {
   unknownQuestion: dailyMessages.unknownQuestion,
   notServed: dailyMessages.notServed,
   alreadyAnswered: dailyMessages.alreadyAnswered,
-  foreignAnswer: dailyMessages.foreignAnswer,
 }
 
 /**
@@ -274,13 +263,11 @@ export interface SpecialAnswerBody {
 }
 
 /**
- * Judges an answer by the server's clock, with the daily quiz's grace and points,
- * and stores it with the run's totals, the player's counts per category and the
- * points earned; the last answer finishes the run. All in one transaction. A
- * second answer is refused and changes nothing.
+ * Judges an answer by the server's clock (see `judgeAnswer`) and stores it
+ * with the run's totals; the last answer finishes the run. All in one
+ * transaction. A second answer is refused and changes nothing.
  */
 export function answerSpecialQuestion(db: Database, quizId: number, playerId: number, body: SpecialAnswerBody, now: Date): AnswerResult {
-  const answerId = body.answerId ?? null
   const instanceId = parseSpecialQuestionId(body.playerQuestionId)
   return db.transaction((): AnswerResult => {
     quizRow(db, quizId)
@@ -297,31 +284,31 @@ export function answerSpecialQuestion(db: Database, quizId: number, playerId: nu
     if (row.answered_at) throw new HttpError(409, specialMessages.alreadyAnswered)
     if (!row.started_at) throw new HttpError(409, specialMessages.notServed)
 
-    const options = db.prepare('SELECT id, is_correct FROM special_quiz_answers WHERE question_id = ?').all(row.question_id) as {
-      id: number
-      is_correct: number
-    }[]
-    const correct = options.find((o) => o.is_correct === 1)
-    if (answerId !== null && !options.some((o) => o.id === answerId)) throw new HttpError(400, specialMessages.foreignAnswer)
-
     const limit = row.time_limit_seconds
-    const elapsedMs = Math.max(0, now.getTime() - Date.parse(row.started_at))
-    const timeExpired = answerExpired({ answeredWithinTime: body.answeredWithinTime, answerId, elapsedMs, timeLimitSeconds: limit })
-    const isCorrect = !timeExpired && answerId === correct?.id
-    const points = answerPoints({ isCorrect, elapsedMs, timeLimitSeconds: limit })
-
-    db.prepare(
-      `UPDATE special_quiz_play_questions
-       SET answered_at = ?, answer_id = ?, elapsed_ms = ?, time_expired = ?, is_correct = ?, points = ? WHERE id = ?`,
-    ).run(now.toISOString(), answerId, elapsedMs, timeExpired ? 1 : 0, isCorrect ? 1 : 0, points, row.id)
-    db.prepare(
-      `UPDATE special_quiz_plays
-       SET total_points = ROUND(total_points + ?, 2), correct_count = correct_count + ?, answered_count = answered_count + 1,
-         time_used_ms = time_used_ms + ?
-       WHERE quiz_id = ? AND player_id = ?`,
-    ).run(points, isCorrect ? 1 : 0, Math.min(elapsedMs, limit * 1000), quizId, playerId)
-    recordJudgedAnswer(db, playerId, row.category_key, isCorrect)
-    earnPoints(db, playerId, points, 'special', now)
+    const question = {
+      startedAt: row.started_at,
+      timeLimitSeconds: limit,
+      categoryKey: row.category_key,
+      options: db.prepare('SELECT id, is_correct FROM special_quiz_answers WHERE question_id = ?').all(row.question_id) as {
+        id: number
+        is_correct: number
+      }[],
+    }
+    const result = judgeAnswer(db, playerId, question, body, now, {
+      source: 'special',
+      store: ({ answerId, elapsedMs, timeExpired, isCorrect, points }) => {
+        db.prepare(
+          `UPDATE special_quiz_play_questions
+           SET answered_at = ?, answer_id = ?, elapsed_ms = ?, time_expired = ?, is_correct = ?, points = ? WHERE id = ?`,
+        ).run(now.toISOString(), answerId, elapsedMs, timeExpired ? 1 : 0, isCorrect ? 1 : 0, points, row.id)
+        db.prepare(
+          `UPDATE special_quiz_plays
+           SET total_points = ROUND(total_points + ?, 2), correct_count = correct_count + ?, answered_count = answered_count + 1,
+             time_used_ms = time_used_ms + ?
+           WHERE quiz_id = ? AND player_id = ?`,
+        ).run(points, isCorrect ? 1 : 0, Math.min(elapsedMs, limit * 1000), quizId, playerId)
+      },
+    })
     if (firstUnanswered(db, quizId, playerId) === null) {
       db.prepare("UPDATE special_quiz_plays SET status = 'completed', finished_at = ? WHERE quiz_id = ? AND player_id = ?").run(
         now.toISOString(),
@@ -329,15 +316,7 @@ export function answerSpecialQuestion(db: Database, quizId: number, playerId: nu
         playerId,
       )
     }
-
-    return {
-      isCorrect,
-      // A late answer never learns the right one.
-      correctAnswerId: timeExpired ? 0 : (correct?.id ?? 0),
-      selectedAnswerId: timeExpired ? 0 : (answerId ?? 0),
-      timeExpired,
-      points,
-    }
+    return result
   })()
 }
 
