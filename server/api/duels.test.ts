@@ -177,7 +177,7 @@ describe('sending a challenge', () => {
   it('tells the challenged player', async () => {
     await challenge(await seededPlayer(14), 15)
     const latest = server.db.prepare('SELECT type_name, message FROM notifications WHERE player_id = 15 ORDER BY id DESC LIMIT 1').get()
-    expect(latest).toEqual({ type_name: 'Invitation', message: `${SEED_PLAYERS[13]} გიწვევს დუელში.` })
+    expect(latest).toEqual({ type_name: 'Invitation', message: `${SEED_PLAYERS[13]} გიწვევთ დუელში.` })
   })
 })
 
@@ -226,8 +226,8 @@ describe('playing a duel', () => {
     const score = `${points.toFixed(2)} : 0.00`
     expect(news).toEqual(
       expect.arrayContaining([
-        { player_id: 16, message: `დუელი ${SEED_PLAYERS[16]}-თან დასრულდა: შენ მოიგე ანგარიშით ${score}.` },
-        { player_id: 17, message: `დუელი ${SEED_PLAYERS[15]}-თან დასრულდა: ამჯერად წააგე, ანგარიში 0.00 : ${points.toFixed(2)}.` },
+        { player_id: 16, message: `დუელი ${SEED_PLAYERS[16]}-თან დასრულდა: თქვენ მოიგეთ ანგარიშით ${score}.` },
+        { player_id: 17, message: `დუელი ${SEED_PLAYERS[15]}-თან დასრულდა: ამჯერად წააგეთ, ანგარიში 0.00 : ${points.toFixed(2)}.` },
       ]),
     )
 
@@ -327,7 +327,7 @@ describe('a seeded player challenged by a new player', () => {
     expect(list.pending).toEqual([])
     expect(list.activeAccepted[0]).toMatchObject({ id, opponentPlayerId: 2, opponentAnsweredCount: 10, requesterAnsweredCount: 0 })
     const told = server.db.prepare("SELECT message FROM notifications WHERE player_id = ? AND type_name = 'Invitation'").pluck().all(me)
-    expect(told).toEqual([`${SEED_PLAYERS[1]} დაეთანხმა შენს გამოწვევას. დუელი დაიწყო!`])
+    expect(told).toEqual([`${SEED_PLAYERS[1]} დაეთანხმა თქვენს გამოწვევას. დუელი დაიწყო!`])
 
     const side = server.db
       .prepare(

@@ -180,7 +180,7 @@ export function createChallenge(db: Database, playerId: number, opponentId: unkn
          VALUES (?, ?, ?, 'pending', ?)`,
       )
       .run(playerId, opponentId, gameTypeId, now.toISOString())
-    notify(db, opponentId as number, 'Invitation', `${nickname(db, playerId)} გიწვევს დუელში.`, now)
+    notify(db, opponentId as number, 'Invitation', `${nickname(db, playerId)} გიწვევთ დუელში.`, now)
     return Number(result.lastInsertRowid)
   })()
   return findChallenge(db, id) as ChallengeSummary
@@ -198,7 +198,7 @@ export function acceptChallenge(db: Database, playerId: number, id: number, now:
       `UPDATE h2h_challenges SET status = 'accepted', responded_at = ?, requester_point = 0, opponent_point = 0
        WHERE id = ?`,
     ).run(now.toISOString(), id)
-    notify(db, challenge.requester_player_id, 'Invitation', `${nickname(db, playerId)} დაეთანხმა შენს გამოწვევას. დუელი დაიწყო!`, now)
+    notify(db, challenge.requester_player_id, 'Invitation', `${nickname(db, playerId)} დაეთანხმა თქვენს გამოწვევას. დუელი დაიწყო!`, now)
   })()
   return findChallenge(db, id) as ChallengeSummary
 }

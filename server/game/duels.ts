@@ -18,7 +18,7 @@ export const duelMessages = {
   closed: 'ეს გამოწვევა უარყოფილია ან გაუქმებულია, დუელი არ შედგა.',
   tooFewQuestions: 'კითხვების ბაზა ჯერ არ არის მზად. სცადეთ მოგვიანებით.',
   unknownQuestion: 'კითხვა ვერ მოიძებნა.',
-  notServed: 'ეს კითხვა ჯერ არ გიჩვენებიათ.',
+  notServed: 'ეს კითხვა ჯერ არ არის ნაჩვენები.',
   alreadyAnswered: 'ამ კითხვაზე პასუხი უკვე გაცემულია. მეორედ პასუხი არ მიიღება.',
   badAnswer: 'პასუხის ფორმატი არასწორია.',
 }
@@ -283,8 +283,8 @@ function finishDuel(db: Database, duel: DuelRow, now: Date): void {
       winner === null
         ? `დუელი ${counterpart}-თან ფრედ დასრულდა, ანგარიშით ${score}.`
         : winner === playerId
-          ? `დუელი ${counterpart}-თან დასრულდა: შენ მოიგე ანგარიშით ${score}.`
-          : `დუელი ${counterpart}-თან დასრულდა: ამჯერად წააგე, ანგარიში ${score}.`
+          ? `დუელი ${counterpart}-თან დასრულდა: თქვენ მოიგეთ ანგარიშით ${score}.`
+          : `დუელი ${counterpart}-თან დასრულდა: ამჯერად წააგეთ, ანგარიში ${score}.`
     notify(db, playerId, 'MatchResult', message, now)
   }
   tell(duel.requester_player_id, duel.opponent_name ?? '', requester.points, opponent.points)
