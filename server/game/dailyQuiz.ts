@@ -3,7 +3,7 @@
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
 import { LEVELS, levelFor } from './levels.js'
-import { judgeAnswer, type AnswerResult } from './judging.js'
+import { judgeAnswer, questionToJudge, serveInstance, type AnswerResult, type InstanceRow, type ServedRecord } from './judging.js'
 import { recordFinishedDailyQuiz } from './playerStats.js'
 
 export const QUESTIONS_PER_DAY = 10
@@ -137,36 +137,16 @@ export function startDailyQuiz(db: Database, playerId: number, now: Date, random
   return dailyStatus(db, playerId, now)
 }
 
-interface DailyQuestionRow {
-  id: number
+interface DailyQuestionRow extends Omit<InstanceRow, 'text'> {
   session_id: number
   position: number
-  question_id: number
-  time_limit_seconds: number
-  answer_order: string
-  served_at: string | null
-  started_at: string | null
-}
-
-/**
- * Whole seconds still left of a question's time at `now` (its full time while
- * it has not started).
- */
-export function remainingSeconds(row: { time_limit_seconds: number; started_at: string | null }, now: Date): number {
-  if (!row.started_at) return row.time_limit_seconds
-  const leftMs = row.time_limit_seconds * 1000 - (now.getTime() - Date.parse(row.started_at))
-  return Math.max(0, Math.floor(leftMs / 1000))
 }
 
 /** A question as the question screen shows it. */
-export interface TimedQuestion {
+export interface TimedQuestion extends ServedRecord {
   playerQuestionId: number
   questionIndex: number
   totalCount: number
-  timerSeconds: number
-  remainingSeconds: number
-  questionText: string
-  answers: { id: number; answerText: string }[]
 }
 
 /** Where to send the player instead of a question. */
@@ -195,28 +175,11 @@ export function serveQuestion(db: Database, playerId: number, index: number | nu
          WHERE dq.session_id = ? AND dq.position = ?`,
       )
       .get(session.id, index) as DailyQuestionRow & { text: string }
-    const stamp = now.toISOString()
-    if (!row.served_at) {
-      db.prepare('UPDATE daily_questions SET served_at = ? WHERE id = ?').run(stamp, row.id)
-    }
-    if (updateStartDate && !row.started_at) {
-      db.prepare('UPDATE daily_questions SET started_at = ? WHERE id = ?').run(stamp, row.id)
-      row.started_at = stamp
-    }
-    const options = db.prepare('SELECT id, text FROM question_answers WHERE question_id = ?').all(row.question_id) as {
-      id: number
-      text: string
-    }[]
-    const texts = new Map(options.map((a) => [a.id, a.text]))
-    const order = JSON.parse(row.answer_order) as number[]
     return {
       playerQuestionId: row.id,
       questionIndex: row.position,
       totalCount: questionCount(db, session.id),
-      timerSeconds: row.time_limit_seconds,
-      remainingSeconds: remainingSeconds(row, now),
-      questionText: row.text,
-      answers: order.map((id) => ({ id, answerText: texts.get(id) ?? '' })),
+      ...serveInstance(db, { instances: 'daily_questions', answers: 'question_answers' }, row, updateStartDate, now),
     }
   })()
 }
@@ -251,15 +214,7 @@ export function answerQuestion(db: Database, playerId: number, body: AnswerBody,
     if (row.answered) throw new HttpError(409, dailyMessages.alreadyAnswered)
     if (!row.started_at) throw new HttpError(409, dailyMessages.notServed)
 
-    const question = {
-      startedAt: row.started_at,
-      timeLimitSeconds: row.time_limit_seconds,
-      categoryKey: row.category_key,
-      options: db.prepare('SELECT id, is_correct FROM question_answers WHERE question_id = ?').all(row.question_id) as {
-        id: number
-        is_correct: number
-      }[],
-    }
+    const question = questionToJudge(db, 'question_answers', row, row.started_at)
     const result = judgeAnswer(db, playerId, question, body, now, {
       source: 'daily',
       store: ({ answerId, elapsedMs, timeExpired, isCorrect, points }) => {

@@ -3,8 +3,8 @@
 // A duel is over once both sides have answered everything.
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
-import { MAX_TIME_SECONDS, MIN_TIME_SECONDS, remainingSeconds, shuffled } from './dailyQuiz.js'
-import { judgeAnswer, type AnswerResult } from './judging.js'
+import { MAX_TIME_SECONDS, MIN_TIME_SECONDS, shuffled } from './dailyQuiz.js'
+import { judgeAnswer, questionToJudge, serveInstance, type AnswerResult, type InstanceRow, type ServedRecord } from './judging.js'
 import { notify } from './notifications.js'
 import { settleSeededDuelists } from './seededDuelists.js'
 
@@ -162,15 +162,11 @@ export function duelOverview(db: Database, playerId: number, id: number, now: Da
 }
 
 /** A duel question as the question screen shows it. */
-export interface DuelQuestion {
+export interface DuelQuestion extends ServedRecord {
   playerH2HQuestionId: number
   questionIndex: number
   totalCount: number
-  timerSeconds: number
-  remainingSeconds: number
   categoryName: string | null
-  questionText: string
-  answers: { id: number; answerText: string }[]
 }
 
 /** Where to send the player instead of a question. */
@@ -178,15 +174,8 @@ export interface DuelRedirect {
   redirect: 'lobby' | 'results'
 }
 
-interface PlayerQuestionRow {
-  id: number
+interface PlayerQuestionRow extends InstanceRow {
   position: number
-  question_id: number
-  time_limit_seconds: number
-  answer_order: string
-  served_at: string | null
-  started_at: string | null
-  text: string
   category_name: string | null
 }
 
@@ -224,26 +213,12 @@ export function serveDuelQuestion(
          WHERE hq.challenge_id = ? AND hq.position = ? AND pq.player_id = ?`,
       )
       .get(id, index, playerId) as PlayerQuestionRow
-    const stamp = now.toISOString()
-    if (!row.served_at) db.prepare('UPDATE h2h_player_questions SET served_at = ? WHERE id = ?').run(stamp, row.id)
-    if (updateStartDate && !row.started_at) {
-      db.prepare('UPDATE h2h_player_questions SET started_at = ? WHERE id = ?').run(stamp, row.id)
-      row.started_at = stamp
-    }
-    const texts = new Map(
-      (db.prepare('SELECT id, text FROM question_answers WHERE question_id = ?').all(row.question_id) as { id: number; text: string }[]).map(
-        (a) => [a.id, a.text],
-      ),
-    )
     return {
       playerH2HQuestionId: row.id,
       questionIndex: row.position,
       totalCount: side.totalCount,
-      timerSeconds: row.time_limit_seconds,
-      remainingSeconds: remainingSeconds(row, now),
       categoryName: row.category_name,
-      questionText: row.text,
-      answers: (JSON.parse(row.answer_order) as number[]).map((answerId) => ({ id: answerId, answerText: texts.get(answerId) ?? '' })),
+      ...serveInstance(db, { instances: 'h2h_player_questions', answers: 'question_answers' }, row, updateStartDate, now),
     }
   })()
 }
@@ -314,15 +289,7 @@ export function answerDuelQuestion(db: Database, playerId: number, id: number, b
     if (row.answered_at) throw new HttpError(409, duelMessages.alreadyAnswered)
     if (!row.started_at) throw new HttpError(409, duelMessages.notServed)
 
-    const question = {
-      startedAt: row.started_at,
-      timeLimitSeconds: row.time_limit_seconds,
-      categoryKey: row.category_key,
-      options: db.prepare('SELECT id, is_correct FROM question_answers WHERE question_id = ?').all(row.question_id) as {
-        id: number
-        is_correct: number
-      }[],
-    }
+    const question = questionToJudge(db, 'question_answers', row, row.started_at)
     const isRequester = playerId === duel.requester_player_id
     const result = judgeAnswer(db, playerId, question, body, now, {
       source: 'duel',

@@ -1,6 +1,7 @@
-// How every timed mode judges an answer: by the server's clock, with a grace for
-// the answer's trip, points for speed, and the player's figures fed by the same
-// call, so that the daily quiz, duels and special quizzes can never judge apart.
+// How every timed mode serves and judges a question: served and started by the
+// server's clock, judged with a grace for the answer's trip, points for speed, and
+// the player's figures fed by the same call, so that the daily quiz, duels and
+// special quizzes can never serve or judge apart.
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
 import { recordJudgedAnswer } from './playerStats.js'
@@ -61,6 +62,101 @@ export interface ServedQuestion {
   categoryKey: string
   /** The question's options from the mode's own answer table, the right one marked. */
   options: readonly { id: number; is_correct: number }[]
+}
+
+/**
+ * Where a mode keeps a question's options: the bank's, or the special quizzes'
+ * own. A closed list, so that only these names ever reach the SQL below.
+ */
+export type AnswerTable = 'question_answers' | 'special_quiz_answers'
+
+/** Where a mode keeps its served question instances (`served_at`, `started_at`). */
+export type InstanceTable = 'daily_questions' | 'h2h_player_questions' | 'special_quiz_play_questions'
+
+/**
+ * A served question as `judgeAnswer` needs it: its timing and category from the
+ * mode's row, its options from `answers`. `startedAt` is the row's start, which
+ * the mode has checked is set.
+ */
+export function questionToJudge(
+  db: Database,
+  answers: AnswerTable,
+  row: { question_id: number; time_limit_seconds: number; category_key: string },
+  startedAt: string,
+): ServedQuestion {
+  return {
+    startedAt,
+    timeLimitSeconds: row.time_limit_seconds,
+    categoryKey: row.category_key,
+    options: db.prepare(`SELECT id, is_correct FROM ${answers} WHERE question_id = ?`).all(row.question_id) as {
+      id: number
+      is_correct: number
+    }[],
+  }
+}
+
+/**
+ * Whole seconds still left of a question's time at `now` (its full time while
+ * it has not started).
+ */
+function remainingSeconds(row: { time_limit_seconds: number; started_at: string | null }, now: Date): number {
+  if (!row.started_at) return row.time_limit_seconds
+  const leftMs = row.time_limit_seconds * 1000 - (now.getTime() - Date.parse(row.started_at))
+  return Math.max(0, Math.floor(leftMs / 1000))
+}
+
+/** A question instance as a mode reads it to serve it. */
+export interface InstanceRow {
+  id: number
+  question_id: number
+  time_limit_seconds: number
+  /** The option ids in the player's order (JSON). */
+  answer_order: string
+  served_at: string | null
+  started_at: string | null
+  /** The question's text. */
+  text: string
+}
+
+/** What every mode's question record shows of a served question. */
+export interface ServedRecord {
+  timerSeconds: number
+  remainingSeconds: number
+  questionText: string
+  answers: { id: number; answerText: string }[]
+}
+
+/**
+ * Serves `row` of `instances` at `now`: marks it shown, starts its time when
+ * `updateStartDate` asks and it has not started, and answers what the question
+ * screen shows of it, its options from `answers` in the player's order. Call it
+ * inside the transaction that checked the question is the player's next one.
+ */
+export function serveInstance(
+  db: Database,
+  tables: { instances: InstanceTable; answers: AnswerTable },
+  row: InstanceRow,
+  updateStartDate: boolean,
+  now: Date,
+): ServedRecord {
+  const stamp = now.toISOString()
+  if (!row.served_at) db.prepare(`UPDATE ${tables.instances} SET served_at = ? WHERE id = ?`).run(stamp, row.id)
+  let startedAt = row.started_at
+  if (updateStartDate && !startedAt) {
+    db.prepare(`UPDATE ${tables.instances} SET started_at = ? WHERE id = ?`).run(stamp, row.id)
+    startedAt = stamp
+  }
+  const texts = new Map(
+    (db.prepare(`SELECT id, text FROM ${tables.answers} WHERE question_id = ?`).all(row.question_id) as { id: number; text: string }[]).map(
+      (a) => [a.id, a.text],
+    ),
+  )
+  return {
+    timerSeconds: row.time_limit_seconds,
+    remainingSeconds: remainingSeconds({ time_limit_seconds: row.time_limit_seconds, started_at: startedAt }, now),
+    questionText: row.text,
+    answers: (JSON.parse(row.answer_order) as number[]).map((id) => ({ id, answerText: texts.get(id) ?? '' })),
+  }
 }
 
 /** What the player sent. */

@@ -4,8 +4,8 @@
 // A run begun before the end may still be finished after it.
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
-import { dailyMessages, remainingSeconds, shuffled, type Redirect, type TimedQuestion } from './dailyQuiz.js'
-import { judgeAnswer, type AnswerResult } from './judging.js'
+import { dailyMessages, shuffled, type Redirect, type TimedQuestion } from './dailyQuiz.js'
+import { judgeAnswer, questionToJudge, serveInstance, type AnswerResult, type InstanceRow } from './judging.js'
 
 /** Rows on one page of a quiz's rating. */
 export const SPECIAL_RATING_PAGE_SIZE = 20
@@ -190,15 +190,8 @@ export function startSpecialQuiz(db: Database, quizId: number, playerId: number,
 /** A special question as the question screen shows it; its id is text ("sq-…"). */
 export type SpecialQuestion = Omit<TimedQuestion, 'playerQuestionId'> & { playerQuestionId: string }
 
-interface InstanceRow {
-  id: number
+interface PlayQuestionRow extends InstanceRow {
   position: number
-  question_id: number
-  answer_order: string
-  served_at: string | null
-  started_at: string | null
-  time_limit_seconds: number
-  text: string
 }
 
 /**
@@ -228,28 +221,14 @@ export function serveSpecialQuestion(
          FROM special_quiz_play_questions pq JOIN special_quiz_questions q ON q.id = pq.question_id
          WHERE pq.quiz_id = ? AND pq.player_id = ? AND pq.position = ?`,
       )
-      .get(quizId, playerId, index) as InstanceRow
-    const stamp = now.toISOString()
-    if (!row.served_at) db.prepare('UPDATE special_quiz_play_questions SET served_at = ? WHERE id = ?').run(stamp, row.id)
-    if (updateStartDate && !row.started_at) {
-      db.prepare('UPDATE special_quiz_play_questions SET started_at = ? WHERE id = ?').run(stamp, row.id)
-      row.started_at = stamp
-    }
-    const texts = new Map(
-      (db.prepare('SELECT id, text FROM special_quiz_answers WHERE question_id = ?').all(row.question_id) as { id: number; text: string }[]).map(
-        (a) => [a.id, a.text],
-      ),
-    )
+      .get(quizId, playerId, index) as PlayQuestionRow
     return {
       playerQuestionId: specialQuestionId(row.id),
       questionIndex: row.position,
       totalCount: Number(
         db.prepare('SELECT COUNT(*) FROM special_quiz_play_questions WHERE quiz_id = ? AND player_id = ?').pluck().get(quizId, playerId),
       ),
-      timerSeconds: row.time_limit_seconds,
-      remainingSeconds: remainingSeconds(row, now),
-      questionText: row.text,
-      answers: (JSON.parse(row.answer_order) as number[]).map((id) => ({ id, answerText: texts.get(id) ?? '' })),
+      ...serveInstance(db, { instances: 'special_quiz_play_questions', answers: 'special_quiz_answers' }, row, updateStartDate, now),
     }
   })()
 }
@@ -285,15 +264,7 @@ export function answerSpecialQuestion(db: Database, quizId: number, playerId: nu
     if (!row.started_at) throw new HttpError(409, specialMessages.notServed)
 
     const limit = row.time_limit_seconds
-    const question = {
-      startedAt: row.started_at,
-      timeLimitSeconds: limit,
-      categoryKey: row.category_key,
-      options: db.prepare('SELECT id, is_correct FROM special_quiz_answers WHERE question_id = ?').all(row.question_id) as {
-        id: number
-        is_correct: number
-      }[],
-    }
+    const question = questionToJudge(db, 'special_quiz_answers', row, row.started_at)
     const result = judgeAnswer(db, playerId, question, body, now, {
       source: 'special',
       store: ({ answerId, elapsedMs, timeExpired, isCorrect, points }) => {
