@@ -54,6 +54,29 @@ export function periodBounds(period: RatingPeriod, now: Date): { start: Date; en
   }
 }
 
+/** A ranking as a `ranked` table, with the parameters its SQL binds. */
+interface Ranking {
+  sql: string
+  params: Record<string, string>
+}
+
+/** Places `from + 1` to `from + count` of `ranking`, each made a record by `toRecord`. */
+function rankedSlice<Row, Out>(db: Database, ranking: Ranking, from: number, count: number, toRecord: (row: Row) => Out): Out[] {
+  const rows = db
+    .prepare(`${ranking.sql} SELECT * FROM ranked WHERE rank > @from AND rank <= @to ORDER BY rank`)
+    .all({ ...ranking.params, from, to: from + count }) as Row[]
+  return rows.map(toRecord)
+}
+
+/**
+ * The viewer's own row of `ranking`, picked by `ownRow` (a query on `ranked`
+ * binding `@player`) and made a record by `toRecord`; null without a place in it.
+ */
+function rankedOwn<Row, Out>(db: Database, ranking: Ranking, ownRow: string, playerId: number, toRecord: (row: Row) => Out): Out | null {
+  const row = db.prepare(`${ranking.sql} ${ownRow}`).get({ ...ranking.params, player: playerId }) as Row | undefined
+  return row ? toRecord(row) : null
+}
+
 /** A ranked row as the queries below give it. */
 interface RankedPlayer {
   id: number
@@ -71,7 +94,7 @@ interface RankedPlayer {
  * everything earned. Equal points go to whoever reached them first: their last
  * point came earlier. Players who never chose a nickname are not ranked.
  */
-function playerRanking(period: RatingPeriod, now: Date): { sql: string; params: Record<string, string> } {
+function playerRanking(period: RatingPeriod, now: Date): Ranking {
   const bounds = periodBounds(period, now)
   if (!bounds) {
     return {
@@ -118,20 +141,12 @@ function playerRow(row: RankedPlayer): PlayerRatingRow {
 
 /** Places `from + 1` to `from + count` of a period's player rating. */
 function playerRows(db: Database, period: RatingPeriod, now: Date, from: number, count: number): PlayerRatingRow[] {
-  const { sql, params } = playerRanking(period, now)
-  const rows = db
-    .prepare(`${sql} SELECT * FROM ranked WHERE rank > @from AND rank <= @to ORDER BY rank`)
-    .all({ ...params, from, to: from + count }) as RankedPlayer[]
-  return rows.map(playerRow)
+  return rankedSlice(db, playerRanking(period, now), from, count, playerRow)
 }
 
 /** The player's own row of a period's rating; null without a place in it. */
 function ownPlayerRow(db: Database, period: RatingPeriod, now: Date, playerId: number): PlayerRatingRow | null {
-  const { sql, params } = playerRanking(period, now)
-  const row = db.prepare(`${sql} SELECT * FROM ranked WHERE id = @player`).get({ ...params, player: playerId }) as
-    | RankedPlayer
-    | undefined
-  return row ? playerRow(row) : null
+  return rankedOwn(db, playerRanking(period, now), 'SELECT * FROM ranked WHERE id = @player', playerId, playerRow)
 }
 
 function rankedPlayerCount(db: Database, period: RatingPeriod, now: Date): number {
@@ -171,7 +186,7 @@ interface RankedTribe {
  * A period ranks the tribes that earned in it; all time ranks every active
  * tribe. Equal points go to the tribe whose members' last point came first.
  */
-function tribeRanking(period: RatingPeriod, now: Date): { sql: string; params: Record<string, string> } {
+function tribeRanking(period: RatingPeriod, now: Date): Ranking {
   const bounds = periodBounds(period, now)
   const ranked = (join: 'JOIN' | 'LEFT JOIN') => `ranked AS (
         SELECT t.id, t.name, t.logo_base64, COALESCE(s.points, 0) AS points,
@@ -218,21 +233,15 @@ function tribeRow(row: RankedTribe): TribeRatingRow {
   }
 }
 
+/** Places `from + 1` to `from + count` of a period's tribe rating. */
 function tribeRows(db: Database, period: RatingPeriod, now: Date, from: number, count: number): TribeRatingRow[] {
-  const { sql, params } = tribeRanking(period, now)
-  const rows = db
-    .prepare(`${sql} SELECT * FROM ranked WHERE rank > @from AND rank <= @to ORDER BY rank`)
-    .all({ ...params, from, to: from + count }) as RankedTribe[]
-  return rows.map(tribeRow)
+  return rankedSlice(db, tribeRanking(period, now), from, count, tribeRow)
 }
 
 /** The row of the player's own tribe in a period's rating; null outside a tribe or without a place. */
 function ownTribeRow(db: Database, period: RatingPeriod, now: Date, playerId: number): TribeRatingRow | null {
-  const { sql, params } = tribeRanking(period, now)
-  const row = db
-    .prepare(`${sql} SELECT r.* FROM ranked r JOIN tribe_members m ON m.tribe_id = r.id WHERE m.player_id = @player`)
-    .get({ ...params, player: playerId }) as RankedTribe | undefined
-  return row ? tribeRow(row) : null
+  const ownTribe = 'SELECT r.* FROM ranked r JOIN tribe_members m ON m.tribe_id = r.id WHERE m.player_id = @player'
+  return rankedOwn(db, tribeRanking(period, now), ownTribe, playerId, tribeRow)
 }
 
 /** One page of a period's tribe rating; a page past the last one is empty. */
