@@ -1,7 +1,7 @@
 // Challenges: sending one, answering it, the player's lists and the player
 // search. The rules live in game/challenges.ts.
 import type { FastifyInstance } from 'fastify'
-import { messages, pathText, requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
+import { messages, requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
 import {
   acceptChallenge,
   cancelChallenge,
@@ -11,6 +11,7 @@ import {
   declineChallenge,
   searchPlayers,
 } from '../game/challenges.js'
+import { idParams, pageText } from './schemas.js'
 
 const challengeBody = {
   type: 'object',
@@ -20,13 +21,7 @@ const challengeBody = {
 
 const listQuery = {
   type: 'object',
-  properties: { historyPage: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } },
-} as const
-
-const challengeParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { ...pathText, pattern: '^[1-9][0-9]{0,14}$' } },
+  properties: { historyPage: pageText },
 } as const
 
 const searchQuery = {
@@ -59,7 +54,7 @@ export async function challengeRoutes(app: FastifyInstance): Promise<void> {
   for (const [action, answer] of Object.entries(answers)) {
     app.post<{ Params: { id: string } }>(
       `/api/v1/challenges/:id/${action}`,
-      { onRequest: signedIn, schema: { params: challengeParams }, config: whenInvalid(messages.badPath) },
+      { onRequest: signedIn, schema: { params: idParams }, config: whenInvalid(messages.badPath) },
       async (request) => answer(db, requirePlayer(request), Number(request.params.id), now()),
     )
   }

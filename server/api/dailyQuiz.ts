@@ -1,6 +1,6 @@
 // The daily quiz's endpoints; the rules live in game/dailyQuiz.ts.
 import type { FastifyInstance } from 'fastify'
-import { flagText, pathText, requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
+import { pathText, requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
 import {
   answerQuestion,
   dailyMessages,
@@ -10,10 +10,11 @@ import {
   startDailyQuiz,
   type AnswerBody,
 } from '../game/dailyQuiz.js'
+import { startQuery, timedAnswerFields } from './schemas.js'
 
 const questionRequest = {
   params: { type: 'object', properties: { index: pathText } },
-  querystring: { type: 'object', properties: { updateStartDate: flagText } },
+  querystring: startQuery,
 } as const
 
 // The client also sends the position and count; the question instance names both.
@@ -22,8 +23,7 @@ const answerBody = {
   required: ['playerQuestionId', 'answeredWithinTime'],
   properties: {
     playerQuestionId: wholeNumber,
-    answerId: { anyOf: [wholeNumber, { type: 'null' }] },
-    answeredWithinTime: { type: 'boolean' },
+    ...timedAnswerFields,
   },
 } as const
 

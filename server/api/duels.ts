@@ -1,7 +1,7 @@
 // Playing a duel: its state, its questions, answers and results. The rules
 // live in game/duels.ts.
 import type { FastifyInstance } from 'fastify'
-import { flagText, messages, pathText, requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
+import { messages, pathText, requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
 import {
   answerDuelQuestion,
   duelMessages,
@@ -10,13 +10,12 @@ import {
   serveDuelQuestion,
   type DuelAnswerBody,
 } from '../game/duels.js'
+import { idParams, idText, startQuery, timedAnswerFields } from './schemas.js'
 
-const duelId = { ...pathText, pattern: '^[1-9][0-9]{0,14}$' } as const
-const duelParams = { type: 'object', required: ['id'], properties: { id: duelId } } as const
 
 const questionRequest = {
-  params: { type: 'object', required: ['id', 'index'], properties: { id: duelId, index: pathText } },
-  querystring: { type: 'object', properties: { updateStartDate: flagText } },
+  params: { type: 'object', required: ['id', 'index'], properties: { id: idText, index: pathText } },
+  querystring: startQuery,
 } as const
 
 // The client also sends the position and count; the question instance names both.
@@ -27,8 +26,7 @@ const answerBody = {
     playerH2HQuestionId: wholeNumber,
     index: wholeNumber,
     totalCount: wholeNumber,
-    answerId: { anyOf: [wholeNumber, { type: 'null' }] },
-    answeredWithinTime: { type: 'boolean' },
+    ...timedAnswerFields,
   },
 } as const
 
@@ -38,7 +36,7 @@ export async function duelRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { id: string } }>(
     '/api/v1/h2h/:id',
-    { onRequest: signedIn, schema: { params: duelParams }, config: invalidDuel },
+    { onRequest: signedIn, schema: { params: idParams }, config: invalidDuel },
     async (request) => duelOverview(db, requirePlayer(request), Number(request.params.id), now()),
   )
 
@@ -56,7 +54,7 @@ export async function duelRoutes(app: FastifyInstance): Promise<void> {
     '/api/v1/h2h/:id/answers',
     {
       onRequest: signedIn,
-      schema: { params: duelParams, body: answerBody },
+      schema: { params: idParams, body: answerBody },
       config: whenInvalid(duelMessages.badAnswer, { id: messages.badPath }),
     },
     async (request) => answerDuelQuestion(db, requirePlayer(request), Number(request.params.id), request.body, now()),
@@ -64,7 +62,7 @@ export async function duelRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { id: string } }>(
     '/api/v1/h2h/:id/results',
-    { onRequest: signedIn, schema: { params: duelParams }, config: invalidDuel },
+    { onRequest: signedIn, schema: { params: idParams }, config: invalidDuel },
     async (request) => duelResults(db, requirePlayer(request), Number(request.params.id), now()),
   )
 }

@@ -9,7 +9,7 @@ import {
   notificationMessages,
   notificationPage,
 } from '../game/notifications.js'
-import { pageText } from './ratings.js'
+import { idParams, pageText } from './schemas.js'
 
 const listQuery = {
   type: 'object',
@@ -36,7 +36,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     '/api/v1/notifications/:id/read',
     {
       onRequest: signedIn,
-      schema: { params: { type: 'object', properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } } } },
+      schema: { params: idParams },
       config: whenInvalid(notificationMessages.badId),
     },
     async (request, reply) => {

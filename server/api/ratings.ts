@@ -3,9 +3,8 @@
 import type { FastifyInstance } from 'fastify'
 import { currentPlayer, pathText, requirePlayer, signedIn, whenInvalid } from '../http.js'
 import { leaderboardPage, ownLeaderboardPosition, ratingHub, ratingMessages, tribeRatingPage } from '../game/ratings.js'
+import { pageText } from './schemas.js'
 
-/** A page number as the query writes it: a whole number from 1. */
-export const pageText = { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } as const
 
 const periodParams = { type: 'object', properties: { period: pathText } } as const
 const pagedPeriod = {

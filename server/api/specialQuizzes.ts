@@ -1,7 +1,7 @@
 // The special quizzes' endpoints; the rules live in game/specialQuizzes.ts. The
 // lobby and the rating are open to visitors, play and results need a player.
 import type { FastifyInstance } from 'fastify'
-import { currentPlayer, flagText, messages, requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
+import { currentPlayer, messages, requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
 import {
   answerSpecialQuestion,
   serveSpecialQuestion,
@@ -13,11 +13,13 @@ import {
   startSpecialQuiz,
   type SpecialAnswerBody,
 } from '../game/specialQuizzes.js'
+import { pageText, startQuery, timedAnswerFields, wholeFromOneText } from './schemas.js'
 
 /** A special question instance's `playerQuestionId` ("sq-…"), for every body that names one. */
 export const specialQuestionIdText = { type: 'string', pattern: SPECIAL_QUESTION_ID_PATTERN } as const
 
-const quizIdText = { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } as const
+// Nine digits at most: a longer number is a bad quiz number, not a quiz that is missing.
+const quizIdText = wholeFromOneText(9)
 const quizParams = { type: 'object', required: ['id'], properties: { id: quizIdText } } as const
 // A bad quiz id, position or page is named; any other fault gets the general message.
 const invalid = whenInvalid(messages.badJson, {
@@ -32,7 +34,7 @@ const questionRequest = {
     required: ['id', 'index'],
     properties: { id: quizIdText, index: { type: 'string', pattern: '^[0-9]{1,4}$' } },
   },
-  querystring: { type: 'object', properties: { updateStartDate: flagText } },
+  querystring: startQuery,
 } as const
 
 // The client also sends the position and count; the question instance names both.
@@ -43,12 +45,11 @@ const answerBody = {
     playerQuestionId: specialQuestionIdText,
     index: wholeNumber,
     totalCount: wholeNumber,
-    answerId: { anyOf: [wholeNumber, { type: 'null' }] },
-    answeredWithinTime: { type: 'boolean' },
+    ...timedAnswerFields,
   },
 } as const
 
-const ratingQuery = { type: 'object', properties: { page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } } } as const
+const ratingQuery = { type: 'object', properties: { page: pageText } } as const
 
 type QuizParams = { Params: { id: string } }
 

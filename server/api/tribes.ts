@@ -21,6 +21,7 @@ import {
   type FoundTribeInput,
   type ManageTab,
 } from '../game/tribes.js'
+import { pageText } from './schemas.js'
 
 /** An id in a path: digits only, so that anything else is a 400 rather than a miss. */
 const idText = { type: 'string', pattern: '^[0-9]{1,15}$' } as const
@@ -36,7 +37,7 @@ const memberParams = {
 const browseQuery = {
   type: 'object',
   properties: {
-    page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
+    page: pageText,
     search: { type: 'string', maxLength: 100 },
   },
 } as const

@@ -1,0 +1,29 @@
+// Schema pieces several subsystems' routes share, so that an id, a page or a
+// timed answer is read alike wherever it is sent.
+import { flagText, wholeNumber } from '../http.js'
+
+/**
+ * A whole number from 1 as a path or query writes it, at most `digits` long;
+ * anything else is a 400 rather than a miss.
+ */
+export function wholeFromOneText(digits: number) {
+  return { type: 'string', pattern: `^[1-9][0-9]{0,${digits - 1}}$` } as const
+}
+
+/** A row id in a path. */
+export const idText = wholeFromOneText(15)
+
+/** The params of a route that names one row as `:id`. */
+export const idParams = { type: 'object', required: ['id'], properties: { id: idText } } as const
+
+/** A page number (from 1) as the query writes it. */
+export const pageText = wholeFromOneText(9)
+
+/** The query of a timed question: whether serving it starts its time. */
+export const startQuery = { type: 'object', properties: { updateStartDate: flagText } } as const
+
+/** The choice (null for none) and time flag of every timed answer body, beside the mode's own question id. */
+export const timedAnswerFields = {
+  answerId: { anyOf: [wholeNumber, { type: 'null' }] },
+  answeredWithinTime: { type: 'boolean' },
+} as const
