@@ -155,7 +155,7 @@ describe.each([
       expect(wrapper.get<HTMLInputElement>('#details-nickname').element.value).toBe(form!.nickname)
       expect(wrapper.get<HTMLInputElement>('#details-birth-date').element.value).toBe(form!.birthDate)
       expect(wrapper.find('[aria-label="ავატარის არჩევა"]').exists()).toBe(form!.camera)
-      expect(wrapper.findAll('.choices:not(.segmented) [aria-pressed]').map((c) => c.text())).toEqual(form!.chips)
+      expect(wrapper.findAll('.chips:not(.segmented) [aria-pressed]').map((c) => c.text())).toEqual(form!.chips)
       expect(wrapper.text()).toContain('პროფილის შენახვა')
     }
     wrapper.unmount()
