@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import icons from './scripts/vite-plugin-icons.mjs'
+import firstScreen from './scripts/vite-plugin-first-screen.mjs'
 import { rewriteHostPage } from './server/hostPage.js'
 
 // The local backend the dev server forwards API calls to (see scripts/dev.mjs).
@@ -18,7 +19,8 @@ function devStandIns(): Plugin {
 
 export default defineConfig({
   // icons: the Material Symbols subset of src/common/icons.ts (scripts/vite-plugin-icons.mjs).
-  plugins: [vue(), icons(), devStandIns()],
+  // firstScreen: the sign-in state, preloaded from the host page (scripts/vite-plugin-first-screen.mjs).
+  plugins: [vue(), icons(), firstScreen(), devStandIns()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -35,6 +37,16 @@ export default defineConfig({
     manifest: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+    // Every browser that runs an es2022 build preloads modules itself.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // The shell and home are imported by the entry on purpose (see src/main.ts);
+        // the route table naming them lazily is expected.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src\/(shell\/MobileShell|home\/HomeView)\.vue/.test(log.message)) return
+        handler(level, log)
+      },
+    },
   },
   server: {
     proxy: {
