@@ -32,6 +32,9 @@ test.describe('a duel in the Android shell', () => {
   test('a new player challenges a seeded player from the search, plays the accepted duel with one time-out and finds the same score everywhere', async ({
     page,
   }) => {
+    // Ten questions, each with its verdict and move on: the longest journey, and
+    // under a full parallel run it needs more than the usual thirty seconds.
+    test.slow()
     await page.clock.install()
     const nickname = await registerNewPlayer(page)
 
