@@ -52,16 +52,23 @@ function platformHasGeorgian(): boolean {
   }
 }
 
-const georgian = platformHasGeorgian() ? intlFormat : fallbackFormat
+// Chosen on first use, not when the module loads: the first question put to Intl
+// loads its locale data, a pause the first screen need not wait for.
+let chosen: typeof intlFormat | undefined
+const georgian = (): typeof intlFormat => (chosen ??= platformHasGeorgian() ? intlFormat : fallbackFormat)
 
 /** A number in the Georgian form: "1234,5", "12 345,5". */
-export const formatNumberKa = (value: number): string => georgian.number(value)
+export const formatNumberKa = (value: number): string => georgian().number(value)
 /** Day and short month: "5 თებ". */
-export const formatDayMonthKa = (date: Date): string => georgian.dayMonth(date)
+export const formatDayMonthKa = (date: Date): string => georgian().dayMonth(date)
 /** Time of day, 24-hour: "09:05". */
-export const formatTimeKa = (date: Date): string => georgian.time(date)
+export const formatTimeKa = (date: Date): string => georgian().time(date)
 /** Default date and time: "1.3.2026, 12:05:00". */
-export const formatDateTimeKa = (date: Date): string => georgian.dateTime(date)
+export const formatDateTimeKa = (date: Date): string => georgian().dateTime(date)
 
-/** Collator for sorting names in Georgian order. */
-export const georgianCollator = new Intl.Collator('ka')
+let collator: Intl.Collator | undefined
+
+/** Collator for sorting names in Georgian order, made on first use like the forms above. */
+export const georgianCollator: Pick<Intl.Collator, 'compare'> = {
+  compare: (a: string, b: string): number => (collator ??= new Intl.Collator('ka')).compare(a, b),
+}
