@@ -29,8 +29,25 @@ describe('isMobileBrowser', () => {
 })
 
 describe('native shell test', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
   it('is the web in a plain browser, where play needs the app', () => {
     expect(isNativeApp()).toBe(false)
     expect(playNeedsNativeApp()).toBe(true)
+  })
+
+  // The test stands in for Capacitor's own, so the two must agree on every page.
+  it.each([
+    ['a plain browser', {}],
+    ['the Android bridge', { androidBridge: { postMessage() {} } }],
+    ['the iOS bridge', { webkit: { messageHandlers: { bridge: {} } } }],
+    ['WebKit without the bridge', { webkit: { messageHandlers: {} } }],
+  ])('agrees with Capacitor on %s', async (_name, bridge: Record<string, unknown>) => {
+    for (const [key, value] of Object.entries(bridge)) vi.stubGlobal(key, value)
+    const { Capacitor } = await import('@capacitor/core')
+    expect(isNativeApp()).toBe(Capacitor.isNativePlatform())
+    expect(playNeedsNativeApp()).toBe(!Capacitor.isNativePlatform())
   })
 })
