@@ -1,19 +1,26 @@
-// Size budgets of the first screen (run after `npm run build`; part of `npm test`).
+// Budgets of the first screen (run after `npm run build`; part of `npm test`).
 //
 // Starts the local backend on a free port with a fresh data folder, opens `/`
 // signed out in headless Chromium, waits for the network to go quiet and records
 // every script, stylesheet and font the page fetched from its own origin. Then:
-// - first-screen JavaScript, each file recompressed with gzip -9, summed ≤ 75 KB;
+// - first-screen JavaScript, each file recompressed with gzip -9, summed ≤ 60.3 KB;
 // - fonts fetched for the first screen, in all ≤ 160 KB;
 // - the icon font (the Material Symbols subset in dist) ≤ 12 KB;
-// - every screen (src/**/*View.vue) is its own lazy chunk and, but HomeView, not
+// - every screen (src/**/*View.vue) but HomeView is its own lazy chunk and not
 //   part of the first screen (dist/.vite/manifest.json and the recorded requests);
+//   HomeView is the first screen, so it may come with the entry;
 // - every icon of ICON_NAMES draws as one glyph, outlined and filled, exactly as
-//   the full Material Symbols font draws it.
+//   the full Material Symbols font draws it;
+// - Lighthouse (mobile) on `/` in Chromium's own throttling (4× CPU, 150 ms round
+//   trip, 1.6 Mbps), the median of several runs: largest contentful paint ≤ 1.2 s,
+//   cumulative layout shift ≤ 0.01, performance ≥ 98, accessibility and best
+//   practices 100 (scripts/lighthouse.mjs).
 // Prints a table of figures and exits non-zero when a budget fails.
 //
-//   node scripts/budget.mjs              against a backend it starts itself
+//   node scripts/budget.mjs              against a backend it starts itself, serving dist/
+//   node scripts/budget.mjs --dist DIR   the same, serving another build (or BUDGET_DIST=DIR)
 //   node scripts/budget.mjs --url URL    against a server already running
+//   --runs N (or BUDGET_RUNS=N)          Lighthouse runs, 5 by default; 0 skips Lighthouse
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -24,21 +31,35 @@ import { parseArgs } from 'node:util'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs'
 import { checkIconRendering } from './icon-render-check.mjs'
+import { measureWithLighthouse } from './lighthouse.mjs'
 import { GENERATED_DIR, GENERATED_MANIFEST } from './vite-plugin-icons.mjs'
 
 const KB = 1024
+/** The screen of `/`, the one screen that may be part of the entry. */
+const FIRST_SCREEN_VIEW = 'HomeView'
 const BUDGETS = {
-  firstScreenJs: 75 * KB,
+  firstScreenJs: 60.3 * KB,
   firstScreenFonts: 160 * KB,
   iconFont: 12 * KB,
+  lcpMs: 1200,
+  cls: 0.01,
+  performance: 98,
+  accessibility: 100,
+  bestPractices: 100,
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const dist = path.join(root, 'dist')
-const { values: options } = parseArgs({ options: { url: { type: 'string' } } })
+const { values: options } = parseArgs({
+  options: { url: { type: 'string' }, dist: { type: 'string' }, runs: { type: 'string' } },
+})
+const dist = path.resolve(root, options.dist ?? process.env.BUDGET_DIST ?? 'dist')
+const lighthouseRuns = Number(options.runs ?? process.env.BUDGET_RUNS ?? '5')
+if (!Number.isInteger(lighthouseRuns) || lighthouseRuns < 0) throw new Error('--runs must be a whole number')
 
 /** @param {number} bytes */
 const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`
+/** @param {number} ms */
+const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`
 /** @param {Buffer} body */
 const gzip9 = (body) => zlib.gzipSync(body, { level: 9 }).length
 
@@ -54,10 +75,15 @@ let server
 /** @type {string | undefined} */
 let dataDir
 
-/** Starts `node server/main.js --port 0` and resolves with the address it prints. */
+/** The backend's entry: TypeScript through tsx where it is written so, else plain JavaScript. */
+function backendArgs() {
+  return fs.existsSync(path.join(root, 'server/main.ts')) ? ['--import', 'tsx', 'server/main.ts'] : ['server/main.js']
+}
+
+/** Starts the backend on a free port, serving `dist`, and resolves with the address it prints. */
 function startServer() {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trimola-budget-'))
-  const child = spawn(process.execPath, ['server/main.js', '--port', '0', '--data', dataDir, '--quiet'], {
+  const child = spawn(process.execPath, [...backendArgs(), '--port', '0', '--data', dataDir, '--dist', dist, '--quiet'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -175,7 +201,7 @@ async function measureFirstScreen(browser, base) {
 /** @returns {Record<string, { file: string, isEntry?: boolean, isDynamicEntry?: boolean, imports?: string[] }>} */
 function readManifest() {
   const file = path.join(dist, '.vite', 'manifest.json')
-  if (!fs.existsSync(file)) throw new Error('dist/.vite/manifest.json is missing: run `npm run build` first')
+  if (!fs.existsSync(file)) throw new Error(`${file} is missing: run \`npm run build\` first`)
   return JSON.parse(fs.readFileSync(file, 'utf8'))
 }
 
@@ -218,11 +244,19 @@ function table(rows) {
 }
 
 async function main() {
-  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('dist/index.html is missing: run `npm run build` first')
+  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`${dist}/index.html is missing: run \`npm run build\` first`)
   const manifest = readManifest()
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium found on PATH (or set CHROMIUM_PATH)')
 
+  // CI runs the browser tests beside this step. So that their load slows the
+  // throttled runs as little as it can, this process and everything it starts
+  // (the backend, both browsers) run at a raised priority where that is allowed.
+  try {
+    os.setPriority(-10)
+  } catch {
+    // Not allowed here: normal priority.
+  }
   const base = options.url ?? (await startServer())
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true })
   try {
@@ -249,7 +283,8 @@ async function main() {
     if (!iconAsset) fail('no Material Symbols subset in dist/assets')
     const iconFetched = fonts.some((entry) => isIconFont(entry.path))
 
-    // Screens: each its own lazy chunk, none but HomeView on the first screen.
+    // Screens: each its own lazy chunk, none on the first screen, but HomeView,
+    // which is the first screen and may be in the entry.
     const views = findViews()
     const firstScreenFiles = new Set([...staticClosure(manifest), ...scripts.map((entry) => entry.path.replace(/^\//, ''))])
     const seen = new Map()
@@ -258,6 +293,10 @@ async function main() {
     for (const view of views) {
       const chunk = manifest[view]
       const name = path.basename(view, '.vue')
+      if (name === FIRST_SCREEN_VIEW && !chunk) {
+        viewRows.push([name, 'in the entry', ''])
+        continue
+      }
       if (!chunk?.isDynamicEntry) {
         fail(`${view} is not a lazy chunk of its own (imported statically, or not in the route table?)`)
         viewRows.push([name, 'none', ''])
@@ -265,7 +304,7 @@ async function main() {
       }
       if (seen.has(chunk.file)) fail(`${view} shares its chunk ${chunk.file} with ${seen.get(chunk.file)}`)
       seen.set(chunk.file, view)
-      if (name !== 'HomeView' && firstScreenFiles.has(chunk.file)) fail(`${view} (${chunk.file}) is loaded on the first screen`)
+      if (name !== FIRST_SCREEN_VIEW && firstScreenFiles.has(chunk.file)) fail(`${view} (${chunk.file}) is loaded on the first screen`)
       const file = path.join(dist, chunk.file)
       viewRows.push([name, chunk.file.replace(/^assets\//, ''), fs.existsSync(file) ? kb(gzip9(fs.readFileSync(file))) : '?'])
     }
@@ -283,6 +322,11 @@ async function main() {
       fail(`${GENERATED_DIR}/${GENERATED_MANIFEST} is missing: run \`npm run build\` first`)
     }
     await context.close()
+    await browser.close()
+
+    // Lighthouse drives a Chromium of its own; the one above is closed so that
+    // it takes no CPU from the throttled runs.
+    const lighthouse = lighthouseRuns > 0 ? await measureWithLighthouse(base, { chromePath: executablePath, runs: lighthouseRuns }) : undefined
 
     /** @type {string[][]} */
     const rows = [['first screen', 'files', 'bytes', 'gzip -9', 'budget']]
@@ -296,6 +340,23 @@ async function main() {
     if (notCounted.length) console.log(`not counted (third-party scripts or their local stand-ins): ${notCounted.join(', ')}`)
     console.log('')
     console.log(table(rows))
+    if (lighthouse) {
+      const m = lighthouse.median
+      console.log(`\nFirst load, Lighthouse mobile, 4× CPU, 150 ms round trip, 1.6 Mbps (median of ${lighthouse.runs.length} runs)\n`)
+      console.log(
+        table([
+          ['figure', 'median', 'runs', 'budget'],
+          ['largest contentful paint', seconds(m.lcpMs), lighthouse.runs.map((r) => seconds(r.lcpMs)).join(' '), `≤ ${seconds(BUDGETS.lcpMs)}`],
+          ['cumulative layout shift', m.cls.toFixed(3), lighthouse.runs.map((r) => r.cls.toFixed(3)).join(' '), `≤ ${BUDGETS.cls}`],
+          ['performance', String(m.performance), lighthouse.runs.map((r) => r.performance).join(' '), `≥ ${BUDGETS.performance}`],
+          ['accessibility', String(m.accessibility), lighthouse.runs.map((r) => r.accessibility).join(' '), `≥ ${BUDGETS.accessibility}`],
+          ['best practices', String(m.bestPractices), lighthouse.runs.map((r) => r.bestPractices).join(' '), `≥ ${BUDGETS.bestPractices}`],
+        ]),
+      )
+      if (m.failedAudits.length) console.log(`failed audits (accessibility, best practices): ${m.failedAudits.join(', ')}`)
+    } else {
+      console.log('\nLighthouse: skipped (--runs 0)')
+    }
     console.log('\n' + table([['fetched', 'bytes', 'gzip -9'], ...fetched.filter((e) => !standIns.includes(e)).map((e) => [e.path, kb(e.body.length), e.type === 'font' ? '' : kb(gzip9(e.body))])]))
     console.log(`\nLazy chunks: ${lazyChunks} (screens: ${views.length}, each its own)\n`)
     console.log(table(viewRows))
@@ -304,6 +365,14 @@ async function main() {
     if (jsGzip > BUDGETS.firstScreenJs) fail(`first-screen JavaScript is ${kb(jsGzip)} gzip -9, over ${kb(BUDGETS.firstScreenJs)}`)
     if (fontBytes > BUDGETS.firstScreenFonts) fail(`first-screen fonts are ${kb(fontBytes)}, over ${kb(BUDGETS.firstScreenFonts)}`)
     if (iconBytes > BUDGETS.iconFont) fail(`the icon font is ${kb(iconBytes)}, over ${kb(BUDGETS.iconFont)}`)
+    if (lighthouse) {
+      const m = lighthouse.median
+      if (m.lcpMs > BUDGETS.lcpMs) fail(`largest contentful paint is ${seconds(m.lcpMs)}, over ${seconds(BUDGETS.lcpMs)}`)
+      if (m.cls > BUDGETS.cls) fail(`cumulative layout shift is ${m.cls.toFixed(3)}, over ${BUDGETS.cls}`)
+      if (m.performance < BUDGETS.performance) fail(`Lighthouse performance is ${m.performance}, under ${BUDGETS.performance}`)
+      if (m.accessibility < BUDGETS.accessibility) fail(`Lighthouse accessibility is ${m.accessibility}, under ${BUDGETS.accessibility}`)
+      if (m.bestPractices < BUDGETS.bestPractices) fail(`Lighthouse best practices is ${m.bestPractices}, under ${BUDGETS.bestPractices}`)
+    }
   } finally {
     await browser.close()
     await stopServer()

@@ -1,10 +1,15 @@
-// The sign-in state, preloaded from the host page (Vite plugin).
+// The first screen's share of the build (Vite plugin).
 //
-// Every screen waits for the sign-in state before it opens. Asked for by the
-// entry script, it would start only once that script has arrived and run; named
-// in the host page, it comes in while the script still downloads, and the
-// entry's own request takes the preloaded answer. Every address asks for it, so
-// the preload is always used (an unused one costs bytes and a console warning).
+// - The sign-in state, preloaded from the host page. Every screen waits for it
+//   before it opens. Asked for by the entry script, it would start only once that
+//   script has arrived and run; named in the host page, it comes in while the
+//   script still downloads, and the entry's own request takes the preloaded
+//   answer. Every address asks for it, so the preload is always used (an unused
+//   one costs bytes and a console warning).
+// - The entry script marked for eager compilation (`//# allFunctionsCalledOnLoad`,
+//   Chromium's compile hint): nearly all of it runs while the first screen is
+//   built, so Chromium compiles it on a background thread as it downloads instead
+//   of function by function on the main thread. Other browsers read a comment.
 //
 // Fonts are not preloaded: on a slow line their bytes would share the bandwidth
 // with the entry script and delay the first screen more than a late font does;
@@ -34,6 +39,22 @@ export function shellPreloadTag(apiBaseUrl) {
   }
 }
 
+/** Chromium's compile hint; it must be the first line of the file. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * Puts the compile hint first in every entry chunk of `bundle`; a source map, if
+ * any, moves down one line with its code.
+ * @param {Record<string, { type: string, isEntry?: boolean, code?: string, map?: { mappings: string } | null }>} bundle
+ */
+export function hintEntries(bundle) {
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code === undefined || chunk.code.startsWith(COMPILE_HINT)) continue
+    chunk.code = COMPILE_HINT + chunk.code
+    if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+  }
+}
+
 /** @returns {import('vite').Plugin} */
 export default function firstScreen() {
   let apiBaseUrl = ''
@@ -43,5 +64,11 @@ export default function firstScreen() {
       apiBaseUrl = String(config.env.VITE_API_BASE_URL ?? '')
     },
     transformIndexHtml: () => [shellPreloadTag(apiBaseUrl)],
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        hintEntries(/** @type {any} */ (bundle))
+      },
+    },
   }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import firstScreen from './vite-plugin-first-screen.mjs'
+import firstScreen, { COMPILE_HINT, hintEntries } from './vite-plugin-first-screen.mjs'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -28,5 +28,20 @@ describe('the host page’s sign-in state preload', () => {
 
     expect(tag.attrs).toEqual({ rel: 'preload', href: url, as: 'fetch', crossorigin: 'use-credentials' })
     expect(init.credentials).toBe('include')
+  })
+})
+
+describe('the compile hint', () => {
+  it('goes first in the entry alone, once, with its source map one line down', () => {
+    const bundle = {
+      'index.js': { type: 'chunk', isEntry: true, code: 'const a=1;\n', map: { mappings: 'AAAA' } },
+      'screen.js': { type: 'chunk', isEntry: false, code: 'const b=2;\n', map: null },
+      'index.css': { type: 'asset', source: 'a{}' },
+    }
+    hintEntries(bundle)
+    hintEntries(bundle)
+    expect(bundle['index.js']).toMatchObject({ code: `${COMPILE_HINT}const a=1;\n`, map: { mappings: ';AAAA' } })
+    expect(bundle['screen.js'].code).toBe('const b=2;\n')
+    expect(COMPILE_HINT).toBe('//# allFunctionsCalledOnLoad\n')
   })
 })
