@@ -41,10 +41,13 @@ const checks = [
   step('unit tests', ...npx('vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/unit.json')),
 ]
 const build = await step('build', 'npm', ['run', '--silent', 'build'])
-const later = build.ok
-  ? [step('budgets', 'node', ['scripts/budget.mjs']), step('end-to-end', ...npx('playwright', 'test'), { stream: true })]
-  : []
-const results = [...(await Promise.all(checks)), build, ...(await Promise.all(later))]
+// The budgets time the first screen in a throttled browser, so they run alone,
+// after the browser tests, whose load would otherwise slow what they measure.
+const later = []
+if (build.ok) later.push(await step('end-to-end', ...npx('playwright', 'test'), { stream: true }))
+const checked = await Promise.all(checks)
+if (build.ok) later.push(await step('budgets', 'node', ['scripts/budget.mjs']))
+const results = [...checked, build, ...later]
 
 function counts(file, read) {
   try {
