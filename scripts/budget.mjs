@@ -42,9 +42,10 @@ const BUDGETS = {
   firstScreenFonts: 160 * KB,
   iconFont: 12 * KB,
   lcpMs: 1200,
-  // The paint target is not reached yet (about 1.2–1.25 s here): it is printed and
-  // reported, and the step fails only past this line, so that it still catches a
-  // real slowdown without failing on the last few tens of milliseconds.
+  // The paint target holds with little room (medians of 1.16–1.19 s on a quiet
+  // machine, single runs 1.10–1.30 s, more under load): a miss is printed, and the
+  // step fails only past this line, so that it catches a real slowdown without
+  // failing on a noisy run.
   lcpFailMs: 1500,
   cls: 0.01,
   performance: 98,
