@@ -2,12 +2,10 @@
 // the rest of the app has even run: by the time the screen asks for it, the
 // answer is on its way or in. The request is a preload, which the screen's own
 // `fetch` takes over instead of asking again; this module is imported first.
-import { config } from './config'
+import { absoluteUrl } from '@/common/format'
 
 /** The record the home screen asks for on opening. */
 export const HOME_RECORD_PATH = '/api/v1/home'
-
-const address = (path: string): string => config.apiBaseUrl.replace(/\/$/, '') + path
 
 let homePreloaded = false
 
@@ -18,7 +16,7 @@ export function preloadHomeRecord(pathname: string): void {
   link.rel = 'preload'
   link.as = 'fetch'
   link.crossOrigin = 'use-credentials'
-  link.href = address(HOME_RECORD_PATH)
+  link.href = absoluteUrl(HOME_RECORD_PATH)
   document.head.append(link)
   homePreloaded = true
 }
@@ -32,7 +30,7 @@ export function settleHomeRecord(landedOnHome: boolean): void {
   if (!homePreloaded) return
   homePreloaded = false
   if (landedOnHome) return
-  fetch(address(HOME_RECORD_PATH), { credentials: 'include' })
+  fetch(absoluteUrl(HOME_RECORD_PATH), { credentials: 'include' })
     .then((response) => response.body?.cancel())
     .catch(() => {
       // Nothing waits for this answer.
