@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { num, optNum, optText, whole, type Out } from './fields.js'
+import { num, optText, whole, type Out } from './fields.js'
 
 /** A text the screen shows as empty when it is absent or null. */
 export const label = v.nullish(v.string(), '')
@@ -19,8 +19,6 @@ export const LeaderboardRowSchema = v.object({
   /** Second choice for the name. */
   name: optText,
   totalPoints: v.nullish(num, 0),
-  /** Second choice for the points. */
-  points: optNum,
   avatarBase64: optText,
   levelName: optText,
 })
