@@ -1,15 +1,13 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import * as v from 'valibot'
+import { ShellAnswerSchema } from '@records/shell'
 import { clearRegistrationSkip, fetchShell, signInWithIdToken, signOut } from '../api'
 import { router } from '../router'
 import type { ShellRecord } from '../types'
 
-const signedOut = (): ShellRecord => ({
-  isAuthenticated: false,
-  hasPlayerDetails: false,
-  unreadNotificationCount: 0,
-  stats: null,
-})
+// The signed-out state is what an empty answer to the sign-in state reads as.
+const signedOut = (): ShellRecord => v.parse(ShellAnswerSchema, null)
 
 export const useAuthStore = defineStore('auth', () => {
   /** The sign-in state as last fetched from the backend. */
