@@ -80,15 +80,10 @@ let server
 /** @type {string | undefined} */
 let dataDir
 
-/** The backend's entry: TypeScript through tsx where it is written so, else plain JavaScript. */
-function backendArgs() {
-  return fs.existsSync(path.join(root, 'server/main.ts')) ? ['--import', 'tsx', 'server/main.ts'] : ['server/main.js']
-}
-
 /** Starts the backend on a free port, serving `dist`, and resolves with the address it prints. */
 function startServer() {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trimola-budget-'))
-  const child = spawn(process.execPath, [...backendArgs(), '--port', '0', '--data', dataDir, '--dist', dist, '--quiet'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--dist', dist, '--quiet'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
   })
