@@ -33,17 +33,9 @@ export const TribeRatingRowSchema = v.object({
   rank: whole,
 })
 
-/** A row of a special quiz's table in the hub; name and points each have second choices. */
+/** A row of a special quiz's table in the hub: a player's row with a third choice for the points. */
 export const SpecialQuizRatingRowSchema = v.object({
-  playerId: whole,
-  rank: whole,
-  playerName: optText,
-  /** Second choice for the name. */
-  name: optText,
-  totalPoints: ratingPoints,
-  /** Second choice for the points. */
-  points: ratingPoints,
-  /** Third choice for the points. */
+  ...RatingRowSchema.entries,
   ratingPoints,
 })
 
