@@ -1,19 +1,14 @@
 // Test support for the special quiz screens: one real screen under the app's
 // own route table, every other screen a blank stand-in.
-import { defineComponent, h, type Component } from 'vue'
+import type { Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw } from 'vue-router'
 import { useAuthStore } from '@/app/stores/auth'
 import { routes } from '@/app/routes'
+import { SignInPanelStub } from '@/profile/testing'
 
 const Blank = { render: () => null }
-
-/** Stands in for the shell's sign-in panel, showing which form was asked for. */
-export const SignInPanelStub = defineComponent({
-  props: { compact: Boolean },
-  setup: (props) => () => h('div', { class: 'sign-in-panel', 'data-compact': String(props.compact) }),
-})
 
 function withScreen(records: RouteRecordRaw[], name: string, screen: Component): RouteRecordRaw[] {
   return records.map((record) => {
