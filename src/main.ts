@@ -19,17 +19,15 @@ const pinia = createPinia()
 // preloaded it), so the first screen does not wait for it after its own start-up.
 const signInState = useAuthStore(pinia).bootstrap()
 
-let firstNavigation = true
 // Every navigation, the first one included, waits for that request instead of starting another.
 router.beforeEach(async (to) => {
   await signInState
-  const verdict = await routeGuard(to)
-  if (firstNavigation) {
-    firstNavigation = false
-    settleHomeRecord(verdict === true && to.name === 'home')
-  }
-  return verdict
+  return routeGuard(to)
 })
+void router.isReady().then(
+  () => settleHomeRecord(router.currentRoute.value.name === 'home'),
+  () => undefined,
+)
 
 const app = createApp(App)
 app.use(pinia)
