@@ -111,10 +111,6 @@ export async function apiRecord<S extends v.GenericSchema>(
   return decodeRecord(schema, await apiRequest(path, options))
 }
 
-// Sign-in and sign-out answers are not read. The shared schema for them lives with
-// the records of screens, which the first screen does not load.
-const unreadAnswer = v.unknown()
-
 /** The signed-in state as the backend sees it now. */
 export function fetchShell(): Promise<ShellRecord> {
   return apiRecord(ShellAnswerSchema, '/api/v1/auth/shell')
@@ -122,12 +118,12 @@ export function fetchShell(): Promise<ShellRecord> {
 
 /** Hands a Google ID token to the backend, which starts the session. */
 export async function signInWithIdToken(idToken: string): Promise<void> {
-  await apiRecord(unreadAnswer, '/api/v1/auth/google', { method: 'POST', body: JSON.stringify({ idToken }) })
+  await apiRequest('/api/v1/auth/google', { method: 'POST', body: JSON.stringify({ idToken }) })
 }
 
 /** Ends the session; callers do not wait for the outcome. */
 export function signOut(): void {
-  apiRecord(unreadAnswer, '/api/v1/auth/logout', { method: 'POST' }).catch(() => {
+  apiRequest('/api/v1/auth/logout', { method: 'POST' }).catch(() => {
     // The local state is signed out whatever the backend answers.
   })
 }
