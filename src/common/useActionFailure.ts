@@ -21,8 +21,15 @@ export interface ActionFailures {
   attempt: (key: string, action: () => Promise<unknown>) => Promise<boolean>
   /** The failure of the control `key`, when the last one was its. */
   failureOf: (key: string) => ActionFailure | null
+  /** Shows `error` beside the control `key`, for a request the screen runs itself. */
+  fail: (key: string, error: unknown) => void
   /** Drops the message, as a new load of the screen does. */
   clear: () => void
+}
+
+/** `failure` when it belongs to the control `key`, else null: for pieces that draw many controls. */
+export function failureAt(failure: ActionFailure | null | undefined, key: string): ActionFailure | null {
+  return failure?.key === key ? failure : null
 }
 
 /**
@@ -34,19 +41,23 @@ export function useActionFailure(fallback = 'შეცდომა'): ActionFail
   const isOpen = useStillOpen()
   let count = 0
 
+  function fail(key: string, error: unknown): void {
+    if (isOpen()) failure.value = { key, message: errorText(error, fallback), id: ++count }
+  }
+
   async function attempt(key: string, action: () => Promise<unknown>): Promise<boolean> {
     failure.value = null
     try {
       await action()
     } catch (e) {
-      if (isOpen()) failure.value = { key, message: errorText(e, fallback), id: ++count }
+      fail(key, e)
       return false
     }
     return isOpen()
   }
 
-  const failureOf = (key: string) => (failure.value?.key === key ? failure.value : null)
+  const failureOf = (key: string) => failureAt(failure.value, key)
   const clear = () => (failure.value = null)
 
-  return { failure, attempt, failureOf, clear }
+  return { failure, attempt, failureOf, fail, clear }
 }
