@@ -86,11 +86,11 @@ describe('PlayerDetailsForm opening', () => {
     expect(errorLine().text()).toBe('დაბადების თარიღი სავალდებულოა.')
   })
 
-  it('shows a failed load instead of the form, without the heading', async () => {
+  it('shows a failed load and its retry instead of the form, without the heading', async () => {
     vi.mocked(fetchMyDetails).mockRejectedValue(new Error('სერვერი არ პასუხობს'))
     wrapper = mount(PlayerDetailsForm, { slots: { header: '<h1>სათაური</h1>' } })
     await flushPromises()
-    expect(wrapper.text()).toBe('სერვერი არ პასუხობს')
+    expect(wrapper.text()).toBe('სერვერი არ პასუხობსთავიდან')
   })
 })
 
