@@ -1,5 +1,10 @@
 import { vi } from 'vitest'
 import * as v from 'valibot'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw } from 'vue-router'
+import { routes } from './routes'
+import { useAuthStore } from './stores/auth'
 import { ShellRecordSchema, type ShellRecord } from '@records/shell'
 
 /** A record as its schema reads `input`: test fixtures get the same fallbacks as the backend's answers. */
@@ -41,4 +46,27 @@ export function stubBackend(answers: Record<string, unknown>) {
 /** Spies on the console's warnings and errors, where Vue reports render failures and warnings. */
 export function watchConsole() {
   return { warn: vi.spyOn(console, 'warn'), error: vi.spyOn(console, 'error') }
+}
+
+/**
+ * Opens `path` under the app's own route table with every screen real: the shell
+ * is a bare outlet, and the sign-in panel and download prompt are stood in for.
+ * Signed in as player 5, with details unless `hasPlayerDetails` says otherwise.
+ * Returns the router and the mounted outlet.
+ */
+export async function openAppScreen(path: string, { hasPlayerDetails = true } = {}) {
+  setActivePinia(createPinia())
+  useAuthStore().shell = shellOf({ isAuthenticated: true, hasPlayerDetails, playerId: 5 })
+  const bare = (records: RouteRecordRaw[]): RouteRecordRaw[] =>
+    records.map((record) =>
+      record.children?.length ? ({ ...record, component: RouterView, children: bare(record.children) } as RouteRecordRaw) : record,
+    )
+  const router = createRouter({ history: createMemoryHistory(), routes: bare(routes) })
+  await router.push(path)
+  const wrapper = mount(RouterView, {
+    global: { plugins: [router], stubs: { DownloadAppPrompt: true, GoogleSignInPanel: true } },
+    attachTo: document.body,
+  })
+  await flushPromises()
+  return { router, wrapper }
 }
