@@ -2,23 +2,11 @@
 // through the real backend client, with the backend answering "no".
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper, enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { openAppScreen } from './testing'
+import { openAppScreen, stubBackend } from './testing'
 
 vi.mock('@/shell/platform', async (original) => ({ ...(await original<typeof import('@/shell/platform')>()), playNeedsNativeApp: () => false }))
 
 enableAutoUnmount(afterEach)
-
-/** Stubs the backend: `answers` by path with the query (GET), `refused` by method and path; 404 otherwise. */
-function backend(answers: Record<string, unknown>, refused: Record<string, { status: number; message: string }> = {}) {
-  const fetchStub = vi.fn(async (url: string, init?: RequestInit) => {
-    const refusal = refused[`${init?.method ?? 'GET'} ${url}`]
-    if (refusal) return new Response(JSON.stringify({ message: refusal.message }), { status: refusal.status })
-    if (url in answers) return new Response(JSON.stringify(answers[url]), { status: 200 })
-    return new Response(JSON.stringify({ message: `no answer for ${url}` }), { status: 404 })
-  })
-  vi.stubGlobal('fetch', fetchStub)
-  return fetchStub
-}
 
 const button = (wrapper: VueWrapper, name: string) => {
   const found = wrapper.findAll('button').find((b) => b.text() === name || b.attributes('aria-label') === name)
@@ -159,7 +147,7 @@ describe('a refused action', () => {
     ['a rematch from the own profile', '/profile', { '/api/v1/profile': profile(5, true) }, 'POST /api/v1/h2h/challenge', 409, (w: VueWrapper) => button(w, 'ხელახლა გამოწვევა')],
   ])('%s shows the backend\'s message beside its control, in sight', async (_action, path, answers, refused, status, control) => {
     const message = `უარი: ${refused}`
-    backend(answers, { [refused]: { status, message } })
+    stubBackend(answers, { [refused]: { status, message } })
     const scrolled = vi.spyOn(Element.prototype, 'scrollIntoView')
     const { wrapper } = await openAppScreen(path)
     const pressed = await control(wrapper)

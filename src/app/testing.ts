@@ -29,11 +29,15 @@ export const EMPTY = Symbol('empty body')
 /**
  * Stubs `fetch` as the backend: each request gets 200 with the answer stored
  * under its path with the query (or under the bare path), as JSON; `EMPTY`
- * sends no bytes. A path without an answer gets 404. Returns the stub.
+ * sends no bytes. A path without an answer gets 404. A request named in
+ * `refused` by method and path ("POST /api/v1/…") is refused with its status
+ * and message instead. Returns the stub.
  */
-export function stubBackend(answers: Record<string, unknown>) {
-  const fetchStub = vi.fn(async (url: string) => {
+export function stubBackend(answers: Record<string, unknown>, refused: Record<string, { status: number; message: string }> = {}) {
+  const fetchStub = vi.fn(async (url: string, init?: RequestInit) => {
     const path = url.replace(/^[a-z]+:\/\/[^/]+/, '')
+    const refusal = refused[`${init?.method ?? 'GET'} ${path}`]
+    if (refusal) return new Response(JSON.stringify({ message: refusal.message }), { status: refusal.status })
     const key = path in answers ? path : path.split('?')[0]!
     if (!(key in answers)) return new Response('{"message":"not stubbed"}', { status: 404 })
     const body = answers[key]
