@@ -2,6 +2,7 @@
 // day, each with its own time, judged by the server's clock.
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
+import { shuffled } from '../lib/random.js'
 import { LEVELS, levelFor } from './levels.js'
 import { judgeAnswer, questionToJudge, serveInstance, type AnswerResult, type InstanceRow, type ServedRecord } from './judging.js'
 import { recordFinishedDailyQuiz } from './playerStats.js'
@@ -81,18 +82,6 @@ export function dailyStatus(db: Database, playerId: number, now: Date): DailySta
       totalPoints: session.total_points,
     },
   }
-}
-
-/** Fisher–Yates on a copy. */
-export function shuffled<T>(items: readonly T[], random: () => number): T[] {
-  const copy = items.slice()
-  for (let i = copy.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1))
-    const held = copy[i] as T
-    copy[i] = copy[j] as T
-    copy[j] = held
-  }
-  return copy
 }
 
 /**

@@ -3,7 +3,8 @@
 // A duel is over once both sides have answered everything.
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
-import { MAX_TIME_SECONDS, MIN_TIME_SECONDS, shuffled } from './dailyQuiz.js'
+import { shuffled } from '../lib/random.js'
+import { MAX_TIME_SECONDS, MIN_TIME_SECONDS } from './dailyQuiz.js'
 import { judgeAnswer, questionToJudge, serveInstance, type AnswerResult, type InstanceRow, type ServedRecord } from './judging.js'
 import { notify } from './notifications.js'
 import { settleSeededDuelists } from './seededDuelists.js'

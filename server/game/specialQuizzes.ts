@@ -4,7 +4,8 @@
 // A run begun before the end may still be finished after it.
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
-import { dailyMessages, shuffled, type Redirect, type TimedQuestion } from './dailyQuiz.js'
+import { shuffled } from '../lib/random.js'
+import { dailyMessages, type Redirect, type TimedQuestion } from './dailyQuiz.js'
 import { judgeAnswer, questionToJudge, serveInstance, type AnswerResult, type InstanceRow } from './judging.js'
 
 /** Rows on one page of a quiz's rating. */
