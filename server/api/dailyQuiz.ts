@@ -3,13 +3,13 @@ import type { FastifyInstance } from 'fastify'
 import { pathText, requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
 import {
   answerQuestion,
-  dailyMessages,
   dailyResults,
   dailyStatus,
   serveQuestion,
   startDailyQuiz,
   type AnswerBody,
 } from '../game/dailyQuiz.js'
+import { judgingMessages } from '../game/judging.js'
 import { startQuery, timedAnswerFields } from './schemas.js'
 
 const questionRequest = {
@@ -46,7 +46,7 @@ export async function dailyQuizRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: AnswerBody }>(
     '/api/v1/daily-quiz/answers',
-    { onRequest: signedIn, schema: { body: answerBody }, config: whenInvalid(dailyMessages.badAnswer) },
+    { onRequest: signedIn, schema: { body: answerBody }, config: whenInvalid(judgingMessages.badAnswer) },
     async (request) => answerQuestion(db, requirePlayer(request), request.body, now()),
   )
 

@@ -18,6 +18,7 @@ import { signIn, startTestServer, type TestServer } from '../testing.js'
 import { SEED_PLAYERS } from '../db/seed/001_players.js'
 import { challengeMessages, HISTORY_PAGE_SIZE } from '../game/challenges.js'
 import { DUEL_QUESTION_COUNT, duelMessages } from '../game/duels.js'
+import { judgingMessages } from '../game/judging.js'
 import { REPLY_DELAY_MS } from '../game/seededDuelists.js'
 
 let server: TestServer
@@ -270,7 +271,7 @@ describe('playing a duel', () => {
       timeExpired: true,
       isCorrect: false,
     })
-    expect(await post(`/api/v1/h2h/${id}/answers`, cookie, body)).toEqual({ status: 409, body: { message: duelMessages.alreadyAnswered } })
+    expect(await post(`/api/v1/h2h/${id}/answers`, cookie, body)).toEqual({ status: 409, body: { message: judgingMessages.alreadyAnswered } })
     const next = await record(DuelQuestionSchema, `/api/v1/h2h/${id}/questions/1?updateStartDate=true`, cookie)
     tick(next.timerSeconds! * 1000 + 1000)
     const inGrace = { ...body, playerH2HQuestionId: next.playerH2HQuestionId, index: 1, answerId: rightAnswer(next) }
@@ -400,7 +401,7 @@ describe('the challenge list and the search', () => {
 })
 
 describe('requests of the wrong shape', () => {
-  const badAnswer = duelMessages.badAnswer
+  const badAnswer = judgingMessages.badAnswer
   const badPath = 'მისამართი არასწორია.'
   const answer = { playerH2HQuestionId: 1, index: 0, totalCount: 10, answerId: 2, answeredWithinTime: true }
   it.each([

@@ -4,12 +4,12 @@ import type { FastifyInstance } from 'fastify'
 import { messages, pathText, requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
 import {
   answerDuelQuestion,
-  duelMessages,
   duelOverview,
   duelResults,
   serveDuelQuestion,
   type DuelAnswerBody,
 } from '../game/duels.js'
+import { judgingMessages } from '../game/judging.js'
 import { idParams, idText, startQuery, timedAnswerFields } from './schemas.js'
 
 
@@ -55,7 +55,7 @@ export async function duelRoutes(app: FastifyInstance): Promise<void> {
     {
       onRequest: signedIn,
       schema: { params: idParams, body: answerBody },
-      config: whenInvalid(duelMessages.badAnswer, { id: messages.badPath }),
+      config: whenInvalid(judgingMessages.badAnswer, { id: messages.badPath }),
     },
     async (request) => answerDuelQuestion(db, requirePlayer(request), Number(request.params.id), request.body, now()),
   )

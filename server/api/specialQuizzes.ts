@@ -13,6 +13,7 @@ import {
   startSpecialQuiz,
   type SpecialAnswerBody,
 } from '../game/specialQuizzes.js'
+import { judgingMessages } from '../game/judging.js'
 import { pageText, startQuery, timedAnswerFields, wholeFromOneText } from './schemas.js'
 
 /** A special question instance's `playerQuestionId` ("sq-…"), for every body that names one. */
@@ -84,7 +85,7 @@ export async function specialQuizRoutes(app: FastifyInstance): Promise<void> {
     {
       onRequest: signedIn,
       schema: { params: quizParams, body: answerBody },
-      config: whenInvalid(specialMessages.badAnswer, { id: specialMessages.badQuiz }),
+      config: whenInvalid(judgingMessages.badAnswer, { id: specialMessages.badQuiz }),
     },
     async (request) => answerSpecialQuestion(db, Number(request.params.id), requirePlayer(request), request.body, now()),
   )

@@ -10,9 +10,8 @@ import {
   dailyStatus,
   serveQuestion,
   startDailyQuiz,
-  type TimedQuestion,
 } from './dailyQuiz.js'
-import { GRACE_MS, answerPoints } from './judging.js'
+import { GRACE_MS, answerPoints, type TimedQuestion } from './judging.js'
 import { fileProtest, protestTypes } from './protests.js'
 
 /** Twelve small questions; the right answer's text starts with "სწორი". */

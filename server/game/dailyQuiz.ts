@@ -4,19 +4,23 @@ import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
 import { shuffled } from '../lib/random.js'
 import { LEVELS, levelFor } from './levels.js'
-import { judgeAnswer, questionToJudge, serveInstance, type AnswerResult, type InstanceRow, type ServedRecord } from './judging.js'
+import {
+  judgeAnswer,
+  judgingMessages,
+  questionToJudge,
+  randomTimeLimit,
+  serveInstance,
+  type AnswerResult,
+  type InstanceRow,
+  type Redirect,
+  type TimedQuestion,
+} from './judging.js'
 import { recordFinishedDailyQuiz } from './playerStats.js'
 
 export const QUESTIONS_PER_DAY = 10
-export const MIN_TIME_SECONDS = 10
-export const MAX_TIME_SECONDS = 20
 export const dailyMessages = {
   notStarted: 'დღევანდელი ვიქტორინა ჯერ არ დაწყებულა.',
   tooFewQuestions: 'კითხვების ბაზა ჯერ არ არის მზად. სცადეთ მოგვიანებით.',
-  unknownQuestion: 'კითხვა ვერ მოიძებნა.',
-  notServed: 'ეს კითხვა ჯერ არ არის ნაჩვენები.',
-  alreadyAnswered: 'ამ კითხვაზე პასუხი უკვე გაცემულია. მეორედ პასუხი არ მიიღება.',
-  badAnswer: 'პასუხის ფორმატი არასწორია.',
 }
 
 /** The calendar day of `date` in the server's time zone, as YYYY-MM-DD. */
@@ -117,8 +121,7 @@ export function startDailyQuiz(db: Database, playerId: number, now: Date, random
        VALUES (?, ?, ?, ?, ?)`,
     )
     picked.forEach((question, position) => {
-      const span = MAX_TIME_SECONDS - MIN_TIME_SECONDS + 1
-      const limit = MIN_TIME_SECONDS + Math.min(span - 1, Math.floor(random() * span))
+      const limit = randomTimeLimit(random)
       const order = shuffled(answersOf.all(question.id) as number[], random)
       insert.run(sessionId, position, question.id, limit, JSON.stringify(order))
     })
@@ -129,18 +132,6 @@ export function startDailyQuiz(db: Database, playerId: number, now: Date, random
 interface DailyQuestionRow extends Omit<InstanceRow, 'text'> {
   session_id: number
   position: number
-}
-
-/** A question as the question screen shows it. */
-export interface TimedQuestion extends ServedRecord {
-  playerQuestionId: number
-  questionIndex: number
-  totalCount: number
-}
-
-/** Where to send the player instead of a question. */
-export interface Redirect {
-  redirect: 'lobby' | 'results'
 }
 
 /**
@@ -199,9 +190,9 @@ export function answerQuestion(db: Database, playerId: number, body: AnswerBody,
          WHERE dq.id = ? AND s.player_id = ?`,
       )
       .get(body.playerQuestionId, playerId) as (DailyQuestionRow & { day: string; category_key: string; answered: number }) | undefined
-    if (!row) throw new HttpError(404, dailyMessages.unknownQuestion)
-    if (row.answered) throw new HttpError(409, dailyMessages.alreadyAnswered)
-    if (!row.started_at) throw new HttpError(409, dailyMessages.notServed)
+    if (!row) throw new HttpError(404, judgingMessages.unknownQuestion)
+    if (row.answered) throw new HttpError(409, judgingMessages.alreadyAnswered)
+    if (!row.started_at) throw new HttpError(409, judgingMessages.notServed)
 
     const question = questionToJudge(db, 'question_answers', row, row.started_at)
     const result = judgeAnswer(db, playerId, question, body, now, {

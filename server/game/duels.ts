@@ -1,11 +1,20 @@
 // Playing a duel: a fixed set of questions from the bank, the same for both
-// sides, each side at its own pace, timed and scored by the daily quiz's rules.
+// sides, each side at its own pace, timed and scored by the shared judging rules.
 // A duel is over once both sides have answered everything.
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
 import { shuffled } from '../lib/random.js'
-import { MAX_TIME_SECONDS, MIN_TIME_SECONDS } from './dailyQuiz.js'
-import { judgeAnswer, questionToJudge, serveInstance, type AnswerResult, type InstanceRow, type ServedRecord } from './judging.js'
+import {
+  judgeAnswer,
+  judgingMessages,
+  questionToJudge,
+  randomTimeLimit,
+  serveInstance,
+  type AnswerResult,
+  type InstanceRow,
+  type Redirect,
+  type ServedRecord,
+} from './judging.js'
 import { notify } from './notifications.js'
 import { settleSeededDuelists } from './seededDuelists.js'
 
@@ -18,10 +27,6 @@ export const duelMessages = {
   notStarted: 'დუელი ჯერ არ დაწყებულა: გამოწვევა პასუხს ელოდება.',
   closed: 'ეს გამოწვევა უარყოფილია ან გაუქმებულია, დუელი არ შედგა.',
   tooFewQuestions: 'კითხვების ბაზა ჯერ არ არის მზად. სცადეთ მოგვიანებით.',
-  unknownQuestion: 'კითხვა ვერ მოიძებნა.',
-  notServed: 'ეს კითხვა ჯერ არ არის ნაჩვენები.',
-  alreadyAnswered: 'ამ კითხვაზე პასუხი უკვე გაცემულია. მეორედ პასუხი არ მიიღება.',
-  badAnswer: 'პასუხის ფორმატი არასწორია.',
 }
 
 interface DuelRow {
@@ -87,10 +92,8 @@ export function pickDuelQuestions(
     'INSERT INTO h2h_questions (challenge_id, position, question_id, time_limit_seconds) VALUES (?, ?, ?, ?)',
   )
   const insertSide = db.prepare('INSERT INTO h2h_player_questions (h2h_question_id, player_id, answer_order) VALUES (?, ?, ?)')
-  const span = MAX_TIME_SECONDS - MIN_TIME_SECONDS + 1
   picked.forEach((question, position) => {
-    const limit = MIN_TIME_SECONDS + Math.min(span - 1, Math.floor(random() * span))
-    const h2hQuestionId = Number(insertQuestion.run(challenge.id, position, question.id, limit).lastInsertRowid)
+    const h2hQuestionId = Number(insertQuestion.run(challenge.id, position, question.id, randomTimeLimit(random)).lastInsertRowid)
     for (const side of sides) {
       insertSide.run(h2hQuestionId, side, JSON.stringify(shuffled(answersOf.all(question.id) as number[], random)))
     }
@@ -170,11 +173,6 @@ export interface DuelQuestion extends ServedRecord {
   categoryName: string | null
 }
 
-/** Where to send the player instead of a question. */
-export interface DuelRedirect {
-  redirect: 'lobby' | 'results'
-}
-
 interface PlayerQuestionRow extends InstanceRow {
   position: number
   category_name: string | null
@@ -194,8 +192,8 @@ export function serveDuelQuestion(
   index: number | null,
   updateStartDate: boolean,
   now: Date,
-): DuelQuestion | DuelRedirect {
-  return db.transaction((): DuelQuestion | DuelRedirect => {
+): DuelQuestion | Redirect {
+  return db.transaction((): DuelQuestion | Redirect => {
     const duel = duelFor(db, playerId, id)
     if (duel.status === 'completed') return { redirect: 'results' }
     if (duel.status !== 'accepted') return { redirect: 'lobby' }
@@ -286,9 +284,9 @@ export function answerDuelQuestion(db: Database, playerId: number, id: number, b
       .get(body.playerH2HQuestionId, playerId, id) as
       | { id: number; started_at: string | null; answered_at: string | null; question_id: number; time_limit_seconds: number; category_key: string }
       | undefined
-    if (!row) throw new HttpError(404, duelMessages.unknownQuestion)
-    if (row.answered_at) throw new HttpError(409, duelMessages.alreadyAnswered)
-    if (!row.started_at) throw new HttpError(409, duelMessages.notServed)
+    if (!row) throw new HttpError(404, judgingMessages.unknownQuestion)
+    if (row.answered_at) throw new HttpError(409, judgingMessages.alreadyAnswered)
+    if (!row.started_at) throw new HttpError(409, judgingMessages.notServed)
 
     const question = questionToJudge(db, 'question_answers', row, row.started_at)
     const isRequester = playerId === duel.requester_player_id
