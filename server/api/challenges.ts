@@ -1,6 +1,6 @@
 // Challenges: sending one, answering it, the player's lists and the player
 // search. The rules live in game/challenges.ts.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { messages, requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
 import {
   acceptChallenge,
@@ -11,6 +11,7 @@ import {
   declineChallenge,
   searchPlayers,
 } from '../game/challenges.js'
+import { settleSeededDuelists } from '../game/seededDuelists.js'
 import { idParams, pageText } from './schemas.js'
 
 const challengeBody = {
@@ -32,6 +33,16 @@ const searchQuery = {
 
 const answers = { accept: acceptChallenge, decline: declineChallenge, cancel: cancelChallenge }
 
+/**
+ * Route hook (`preHandler: settleSeeded`) for the routes that read challenges
+ * and duels: what the seeded players owe by now is settled before the read,
+ * so that the rules that read never write.
+ */
+export async function settleSeeded(request: FastifyRequest): Promise<void> {
+  const { db, now, seededReplyDelay } = request.server.services
+  settleSeededDuelists(db, now(), seededReplyDelay)
+}
+
 export async function challengeRoutes(app: FastifyInstance): Promise<void> {
   const { db, now } = app.services
 
@@ -47,8 +58,8 @@ export async function challengeRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { historyPage?: string } }>(
     '/api/v1/challenges',
-    { onRequest: signedIn, schema: { querystring: listQuery }, config: whenInvalid(challengeMessages.badPage) },
-    async (request) => challengeList(db, requirePlayer(request), Number(request.query.historyPage ?? 1), now()),
+    { onRequest: signedIn, preHandler: settleSeeded, schema: { querystring: listQuery }, config: whenInvalid(challengeMessages.badPage) },
+    async (request) => challengeList(db, requirePlayer(request), Number(request.query.historyPage ?? 1)),
   )
 
   for (const [action, answer] of Object.entries(answers)) {

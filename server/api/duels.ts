@@ -10,6 +10,7 @@ import {
   type DuelAnswerBody,
 } from '../game/duels.js'
 import { judgingMessages } from '../game/judging.js'
+import { settleSeeded } from './challenges.js'
 import { idParams, idText, startQuery, timedAnswerFields } from './schemas.js'
 
 
@@ -36,8 +37,8 @@ export async function duelRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { id: string } }>(
     '/api/v1/h2h/:id',
-    { onRequest: signedIn, schema: { params: idParams }, config: invalidDuel },
-    async (request) => duelOverview(db, requirePlayer(request), Number(request.params.id), now()),
+    { onRequest: signedIn, preHandler: settleSeeded, schema: { params: idParams }, config: invalidDuel },
+    async (request) => duelOverview(db, requirePlayer(request), Number(request.params.id)),
   )
 
   app.get<{ Params: { id: string; index: string }; Querystring: { updateStartDate?: 'true' | 'false' } }>(
@@ -62,7 +63,7 @@ export async function duelRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { id: string } }>(
     '/api/v1/h2h/:id/results',
-    { onRequest: signedIn, schema: { params: idParams }, config: invalidDuel },
-    async (request) => duelResults(db, requirePlayer(request), Number(request.params.id), now()),
+    { onRequest: signedIn, preHandler: settleSeeded, schema: { params: idParams }, config: invalidDuel },
+    async (request) => duelResults(db, requirePlayer(request), Number(request.params.id)),
   )
 }

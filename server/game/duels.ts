@@ -16,7 +16,6 @@ import {
   type ServedRecord,
 } from './judging.js'
 import { notify } from './notifications.js'
-import { settleSeededDuelists } from './seededDuelists.js'
 
 /** Questions in every duel. */
 export const DUEL_QUESTION_COUNT = 10
@@ -145,12 +144,8 @@ function duelStatus(db: Database, duel: DuelRow, playerId: number) {
   }
 }
 
-/**
- * One duel as its lobby shows it to `playerId`; the question screen reads it
- * before every question. What the seeded players owe by `now` is settled first.
- */
-export function duelOverview(db: Database, playerId: number, id: number, now: Date) {
-  settleSeededDuelists(db, now)
+/** One duel as its lobby shows it to `playerId`; the question screen reads it before every question. */
+export function duelOverview(db: Database, playerId: number, id: number) {
   const duel = duelFor(db, playerId, id)
   return {
     isRequester: duel.requester_player_id === playerId,
@@ -317,10 +312,9 @@ export function answerDuelQuestion(db: Database, playerId: number, id: number, b
 /**
  * How the duel stands for `playerId`: both sides' points, the winner once it
  * is over (none before, and for a draw), and the player's own answers, points
- * and time. What the seeded players owe by `now` is settled first.
+ * and time.
  */
-export function duelResults(db: Database, playerId: number, id: number, now: Date) {
-  settleSeededDuelists(db, now)
+export function duelResults(db: Database, playerId: number, id: number) {
   const duel = duelFor(db, playerId, id)
   if (duel.status === 'pending') throw new HttpError(409, duelMessages.notStarted)
   if (duel.status === 'declined' || duel.status === 'cancelled') throw new HttpError(409, duelMessages.closed)
