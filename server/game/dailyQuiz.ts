@@ -16,6 +16,7 @@ import {
   type TimedQuestion,
 } from './judging.js'
 import { recordFinishedDailyQuiz } from './playerStats.js'
+import { ownRankedPlayer } from './rankings.js'
 
 export const QUESTIONS_PER_DAY = 10
 export const dailyMessages = {
@@ -234,7 +235,8 @@ export function careerStats(totalPoints: number) {
 
 /**
  * The sum of today's quiz: answers, points, time used (each question's time
- * up to its limit), the place among today's players by points, and the career.
+ * up to its limit), the player's place on today's leaderboard (none without
+ * points today), and the career.
  */
 export function dailyResults(db: Database, playerId: number, now: Date) {
   const session = todaysSession(db, playerId, now)
@@ -249,9 +251,6 @@ export function dailyResults(db: Database, playerId: number, now: Date) {
       .pluck()
       .get(session.id),
   )
-  const ahead = Number(
-    db.prepare('SELECT COUNT(*) FROM daily_sessions WHERE day = ? AND total_points > ?').pluck().get(session.day, session.total_points),
-  )
   const career = Number(db.prepare('SELECT total_points FROM players WHERE id = ?').pluck().get(playerId) ?? 0)
   return {
     correctCount: session.correct_count,
@@ -259,7 +258,7 @@ export function dailyResults(db: Database, playerId: number, now: Date) {
     answeredCount: session.answered_count,
     totalPoints: Math.round(session.total_points * 100) / 100,
     totalTimeSeconds: Math.round(usedMs / 1000),
-    dailyRatingRank: ahead + 1,
+    dailyRatingRank: ownRankedPlayer(db, 'daily', now, playerId)?.rank ?? null,
     careerStats: careerStats(career),
   }
 }
