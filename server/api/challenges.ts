@@ -1,7 +1,7 @@
 // Challenges: sending one, answering it, the player's lists and the player
 // search. The rules live in game/challenges.ts.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { messages, requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
+import { messages, requirePlayer, signedIn, whenInvalid } from '../http.js'
 import {
   acceptChallenge,
   cancelChallenge,
@@ -12,7 +12,7 @@ import {
   searchPlayers,
 } from '../game/challenges.js'
 import { settleSeededDuelists } from '../game/seededDuelists.js'
-import { idParams, pageText } from './schemas.js'
+import { idParams, pageText, wholeNumber } from './schemas.js'
 
 const challengeBody = {
   type: 'object',

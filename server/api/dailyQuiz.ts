@@ -1,6 +1,6 @@
 // The daily quiz's endpoints; the rules live in game/dailyQuiz.ts.
 import type { FastifyInstance } from 'fastify'
-import { pathText, requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
+import { requirePlayer, signedIn, whenInvalid } from '../http.js'
 import {
   answerQuestion,
   dailyResults,
@@ -10,7 +10,7 @@ import {
   type AnswerBody,
 } from '../game/dailyQuiz.js'
 import { judgingMessages } from '../game/judging.js'
-import { startQuery, timedAnswerFields } from './schemas.js'
+import { pathText, startQuery, timedAnswerFields, wholeNumber } from './schemas.js'
 
 const questionRequest = {
   params: { type: 'object', properties: { index: pathText } },

@@ -1,7 +1,7 @@
 // Playing a duel: its state, its questions, answers and results. The rules
 // live in game/duels.ts.
 import type { FastifyInstance } from 'fastify'
-import { messages, pathText, requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
+import { messages, requirePlayer, signedIn, whenInvalid } from '../http.js'
 import {
   answerDuelQuestion,
   duelOverview,
@@ -11,7 +11,7 @@ import {
 } from '../game/duels.js'
 import { judgingMessages } from '../game/judging.js'
 import { settleSeeded } from './challenges.js'
-import { idParams, idText, startQuery, timedAnswerFields } from './schemas.js'
+import { idParams, idText, pathText, startQuery, timedAnswerFields, wholeNumber } from './schemas.js'
 
 
 const questionRequest = {

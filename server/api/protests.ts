@@ -1,8 +1,8 @@
 // Protests against questions of any timed quiz.
 import type { FastifyInstance } from 'fastify'
-import { requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
+import { requirePlayer, signedIn, whenInvalid } from '../http.js'
 import { fileProtest, protestMessages, protestTypes } from '../game/protests.js'
-import { specialQuestionIdText } from './specialQuizzes.js'
+import { specialQuestionIdText, wholeNumber } from './schemas.js'
 
 const protestBody = {
   type: 'object',

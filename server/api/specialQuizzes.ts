@@ -1,11 +1,10 @@
 // The special quizzes' endpoints; the rules live in game/specialQuizzes.ts. The
 // lobby and the rating are open to visitors, play and results need a player.
 import type { FastifyInstance } from 'fastify'
-import { currentPlayer, messages, requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
+import { currentPlayer, messages, requirePlayer, signedIn, whenInvalid } from '../http.js'
 import {
   answerSpecialQuestion,
   serveSpecialQuestion,
-  SPECIAL_QUESTION_ID_PATTERN,
   specialMessages,
   specialQuizLobby,
   specialQuizRating,
@@ -14,10 +13,7 @@ import {
   type SpecialAnswerBody,
 } from '../game/specialQuizzes.js'
 import { judgingMessages } from '../game/judging.js'
-import { pageText, startQuery, timedAnswerFields, wholeFromOneText } from './schemas.js'
-
-/** A special question instance's `playerQuestionId` ("sq-…"), for every body that names one. */
-export const specialQuestionIdText = { type: 'string', pattern: SPECIAL_QUESTION_ID_PATTERN } as const
+import { pageText, specialQuestionIdText, startQuery, timedAnswerFields, wholeFromOneText, wholeNumber } from './schemas.js'
 
 // Nine digits at most: a longer number is a bad quiz number, not a quiz that is missing.
 const quizIdText = wholeFromOneText(9)
