@@ -1,7 +1,7 @@
 // Challenges: sending one, answering it, the player's lists and the player
 // search. The rules live in game/challenges.ts.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { messages, requirePlayer, signedIn, whenInvalid } from '../http.js'
+import { messages, noContent, requirePlayer, signedIn, whenInvalid } from '../http.js'
 import {
   acceptChallenge,
   cancelChallenge,
@@ -53,7 +53,10 @@ export async function challengeRoutes(app: FastifyInstance): Promise<void> {
       schema: { body: challengeBody },
       config: whenInvalid(challengeMessages.badOpponent, { gameTypeId: challengeMessages.badGameType }),
     },
-    async (request) => createChallenge(db, requirePlayer(request), request.body.opponentId, request.body.gameTypeId, now()),
+    async (request, reply) => {
+      createChallenge(db, requirePlayer(request), request.body.opponentId, request.body.gameTypeId, now())
+      return noContent(reply)
+    },
   )
 
   app.get<{ Querystring: { historyPage?: string } }>(
@@ -66,7 +69,10 @@ export async function challengeRoutes(app: FastifyInstance): Promise<void> {
     app.post<{ Params: { id: string } }>(
       `/api/v1/challenges/:id/${action}`,
       { onRequest: signedIn, schema: { params: idParams }, config: whenInvalid(messages.badPath) },
-      async (request) => answer(db, requirePlayer(request), Number(request.params.id), now()),
+      async (request, reply) => {
+        answer(db, requirePlayer(request), Number(request.params.id), now())
+        return noContent(reply)
+      },
     )
   }
 

@@ -47,7 +47,7 @@ describe('daily quiz over HTTP', () => {
   it('plays a day: start, questions in order, answers, a refused second answer, a protest and results', async () => {
     const career = Number(server.db.prepare('SELECT total_points FROM players WHERE id = 12').pluck().get())
     expect((await call('/api/v1/daily-quiz')).body).toEqual({ canStartToday: true, allQuestionsAnswered: false, status: null })
-    expect((await call('/api/v1/daily-quiz/start', { method: 'POST' })).status).toBe(200)
+    expect((await call('/api/v1/daily-quiz/start', { method: 'POST' })).status).toBe(204)
     expect((await call('/api/v1/daily-quiz/questions/abc?updateStartDate=true')).body).toEqual({ redirect: 'lobby' })
     expect((await call('/api/v1/daily-quiz/questions/1?updateStartDate=true')).body).toEqual({ redirect: 'lobby' })
 
@@ -75,7 +75,7 @@ describe('daily quiz over HTTP', () => {
         const types = (await call('/api/v1/protested-questions/protest-types')).body
         expect(types.length).toBeGreaterThan(0)
         const protest = { playerQuestionId: question.playerQuestionId, protestTypeId: types[0].id }
-        expect((await call('/api/v1/protested-questions/protests', { method: 'POST', body: protest })).status).toBe(200)
+        expect((await call('/api/v1/protested-questions/protests', { method: 'POST', body: protest })).status).toBe(204)
         expect((await call('/api/v1/protested-questions/protests', { method: 'POST', body: protest })).status).toBe(409)
       }
     }

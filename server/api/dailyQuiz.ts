@@ -1,6 +1,6 @@
 // The daily quiz's endpoints; the rules live in game/dailyQuiz.ts.
 import type { FastifyInstance } from 'fastify'
-import { requirePlayer, signedIn, whenInvalid } from '../http.js'
+import { noContent, requirePlayer, signedIn, whenInvalid } from '../http.js'
 import {
   answerQuestion,
   dailyResults,
@@ -32,7 +32,10 @@ export async function dailyQuizRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/v1/daily-quiz', { onRequest: signedIn }, async (request) => dailyStatus(db, requirePlayer(request), now()))
 
-  app.post('/api/v1/daily-quiz/start', { onRequest: signedIn }, async (request) => startDailyQuiz(db, requirePlayer(request), now()))
+  app.post('/api/v1/daily-quiz/start', { onRequest: signedIn }, async (request, reply) => {
+    startDailyQuiz(db, requirePlayer(request), now())
+    return noContent(reply)
+  })
 
   app.get<{ Params: { index: string }; Querystring: { updateStartDate?: 'true' | 'false' } }>(
     '/api/v1/daily-quiz/questions/:index',

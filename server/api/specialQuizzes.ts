@@ -1,7 +1,7 @@
 // The special quizzes' endpoints; the rules live in game/specialQuizzes.ts. The
 // lobby and the rating are open to visitors, play and results need a player.
 import type { FastifyInstance } from 'fastify'
-import { currentPlayer, messages, requirePlayer, signedIn, whenInvalid } from '../http.js'
+import { currentPlayer, messages, noContent, requirePlayer, signedIn, whenInvalid } from '../http.js'
 import {
   answerSpecialQuestion,
   serveSpecialQuestion,
@@ -58,9 +58,10 @@ export async function specialQuizRoutes(app: FastifyInstance): Promise<void> {
     specialQuizLobby(db, Number(request.params.id), currentPlayer(request), now()),
   )
 
-  app.post<QuizParams>(`${base}/start`, { onRequest: signedIn, schema: { params: quizParams }, config: invalid }, async (request) =>
-    startSpecialQuiz(db, Number(request.params.id), requirePlayer(request), now()),
-  )
+  app.post<QuizParams>(`${base}/start`, { onRequest: signedIn, schema: { params: quizParams }, config: invalid }, async (request, reply) => {
+    startSpecialQuiz(db, Number(request.params.id), requirePlayer(request), now())
+    return noContent(reply)
+  })
 
   app.get<{ Params: { id: string; index: string }; Querystring: { updateStartDate?: 'true' | 'false' } }>(
     `${base}/questions/:index`,

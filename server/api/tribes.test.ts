@@ -70,7 +70,7 @@ const operations: [string, (w: World) => { path: string; method: string; body?: 
   ['removing a member', (w) => ({ method: 'POST', path: `/api/v1/tribes/${w.tribeId}/members/${w.other.id}/remove` }), { leader: 204, member: 403, stranger: 403 }],
   ['changing the logo', (w) => ({ method: 'POST', path: `/api/v1/tribes/${w.tribeId}/avatar`, body: JSON.stringify({ avatarId: 2 }) }), { leader: 204, member: 403, stranger: 403 }],
   ['dissolving the tribe', (w) => ({ method: 'DELETE', path: `/api/v1/tribes/${w.tribeId}` }), { leader: 204, member: 403, stranger: 403 }],
-  ['asking to join', (w) => ({ method: 'POST', path: `/api/v1/tribes/${w.tribeId}/join-request` }), { leader: 409, member: 409, stranger: 200 }],
+  ['asking to join', (w) => ({ method: 'POST', path: `/api/v1/tribes/${w.tribeId}/join-request` }), { leader: 409, member: 409, stranger: 204 }],
   ['cancelling the applicant’s request', (w) => ({ method: 'POST', path: `/api/v1/tribes/join-requests/${w.requestId}/cancel` }), { leader: 404, member: 404, stranger: 404 }],
 ]
 

@@ -80,7 +80,10 @@ export async function tribeRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { id: string } }>(
     '/api/v1/tribes/:id/join-request',
     { onRequest: signedIn, schema: { params: idParams }, config: badId },
-    async (request) => requestToJoin(db, requirePlayer(request), Number(request.params.id), now()),
+    async (request, reply) => {
+      requestToJoin(db, requirePlayer(request), Number(request.params.id), now())
+      return noContent(reply)
+    },
   )
 
   app.post<{ Params: { requestId: string } }>(
