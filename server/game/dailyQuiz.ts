@@ -4,17 +4,8 @@ import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
 import { shuffled } from '../lib/random.js'
 import { LEVELS, levelFor } from './levels.js'
-import {
-  judgeAnswer,
-  judgingMessages,
-  questionToJudge,
-  randomTimeLimit,
-  serveInstance,
-  type AnswerResult,
-  type InstanceRow,
-  type Redirect,
-  type TimedQuestion,
-} from './judging.js'
+import { judgeAnswer, judgingMessages, questionToJudge, randomTimeLimit, serveInstance } from './judging.js'
+import type { AnswerResult, InstanceRow, Redirect, TimedQuestion } from './judging.js'
 import { recordFinishedDailyQuiz } from './playerStats.js'
 import { ownRankedPlayer } from './rankings.js'
 

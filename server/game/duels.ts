@@ -4,17 +4,8 @@
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
 import { shuffled } from '../lib/random.js'
-import {
-  judgeAnswer,
-  judgingMessages,
-  questionToJudge,
-  randomTimeLimit,
-  serveInstance,
-  type AnswerResult,
-  type InstanceRow,
-  type Redirect,
-  type ServedRecord,
-} from './judging.js'
+import { judgeAnswer, judgingMessages, questionToJudge, randomTimeLimit, serveInstance } from './judging.js'
+import type { AnswerResult, InstanceRow, Redirect, ServedRecord } from './judging.js'
 import { notify } from './notifications.js'
 
 /** Questions in every duel. */

@@ -5,16 +5,8 @@
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
 import { shuffled } from '../lib/random.js'
-import {
-  judgeAnswer,
-  judgingMessages,
-  questionToJudge,
-  serveInstance,
-  type AnswerResult,
-  type InstanceRow,
-  type Redirect,
-  type TimedQuestion,
-} from './judging.js'
+import { judgeAnswer, judgingMessages, questionToJudge, serveInstance } from './judging.js'
+import type { AnswerResult, InstanceRow, Redirect, TimedQuestion } from './judging.js'
 
 /** Rows on one page of a quiz's rating. */
 export const SPECIAL_RATING_PAGE_SIZE = 20
