@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Page, Response } from '@playwright/test'
 import { test, expect, signInFromAppBar, expectAccessible } from './fixtures'
 
 interface Verdict {
@@ -70,6 +70,7 @@ test.describe('a duel in the Android shell', () => {
 
     const TIME_OUT_AT = 6
     const verdicts: Verdict[] = []
+    let resultsResponse: Promise<Response> | undefined
     for (let i = 0; i < 10; i++) {
       await expect(page).toHaveURL(`/h2h/${duelId}/question/${i}`)
       const card = page.getByRole('article')
@@ -94,15 +95,16 @@ test.describe('a duel in the Android shell', () => {
         await expect(answers.and(page.locator('[data-state="wrong"]'))).toHaveCount(verdict.isCorrect ? 0 : 1)
       }
       if (i === 0) await expectAccessible(page)
+      // Waited for before the press, so that a quick answer is not missed.
+      if (i === 9) resultsResponse = page.waitForResponse((r) => r.url().endsWith(`/api/v1/h2h/${duelId}/results`))
       await card.getByRole('button', { name: i === 9 ? 'შედეგები' : 'შემდეგი კითხვა' }).click()
     }
     expect(verdicts[TIME_OUT_AT]).toMatchObject({ timeExpired: true, isCorrect: false, points: 0 })
     expect(verdicts.filter((v, i) => i !== TIME_OUT_AT && v.timeExpired)).toEqual([])
 
     // The seeded side was played when it accepted, so the last answer ends the duel.
-    const resultsResponse = page.waitForResponse((r) => r.url().endsWith(`/api/v1/h2h/${duelId}/results`))
     await expect(page).toHaveURL(`/h2h/${duelId}/results`)
-    const results = (await (await resultsResponse).json()) as { requesterPoints: number; opponentPoints: number; winnerId: number | null }
+    const results = (await (await resultsResponse!).json()) as { requesterPoints: number; opponentPoints: number; winnerId: number | null }
     const mine = verdicts.reduce((sum, v) => sum + v.points, 0)
     expect(results.requesterPoints).toBeCloseTo(mine, 2)
     const score = `${results.requesterPoints.toFixed(2)} : ${results.opponentPoints.toFixed(2)}`

@@ -106,7 +106,8 @@ describe('daily quiz over HTTP', () => {
     const dueller = rival('დუელანტი')
     const earlier = rival('ადრინდელი')
     earnPoints(server.db, dueller, own.totalPoints + 1, 'duel', clock)
-    earnPoints(server.db, earlier, own.totalPoints, 'special', new Date(clock.getTime() - 60 * 60 * 1000))
+    const reached = server.db.prepare('SELECT MAX(earned_at) FROM point_events WHERE player_id = 12').pluck().get() as string
+    earnPoints(server.db, earlier, own.totalPoints, 'special', new Date(Date.parse(reached) - 1000))
 
     const rows = await leaderboard()
     const place = rows.find((row) => row.playerId === 12)!.rank
