@@ -7,7 +7,7 @@ import { openDatabase } from './db/index.js'
 import { createApp } from './app.js'
 import { loadSigningKey } from './secrets.js'
 import { rateLimitsFrom, seededReplyDelayFrom } from './services.js'
-import { setReplyDelay } from './game/seededDuelists.js'
+import { REPLY_DELAY_MS } from './game/seededDuelists.js'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -41,8 +41,6 @@ if (!/^\d{1,5}$/.test(values.port) || port > 65535) fail('--port must be a numbe
 
 const dataDir = path.resolve(values.data)
 const db = await openDatabase(path.join(dataDir, 'trimola.sqlite'))
-const replyDelay = seededReplyDelayFrom(process.env)
-if (replyDelay) setReplyDelay(db, replyDelay)
 const app = await createApp({
   db,
   now: () => new Date(),
@@ -53,6 +51,7 @@ const app = await createApp({
   // Quiet drops the request lines but still reports failures.
   logLevel: values.quiet ? 'warn' : (process.env.TRIMOLA_LOG_LEVEL ?? 'info'),
   rateLimits: rateLimitsFrom(process.env),
+  seededReplyDelay: seededReplyDelayFrom(process.env) ?? REPLY_DELAY_MS,
 })
 
 try {

@@ -3,7 +3,8 @@
 // ever accepted, so these routes sign nobody in anywhere else.
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { HttpError, whenInvalid, wholeNumber } from '../http.js'
+import { HttpError, whenInvalid } from '../http.js'
+import { wholeNumber } from '../api/schemas.js'
 import { signToken, type Account } from '../auth/tokens.js'
 
 export const demoMessages = {
