@@ -1,9 +1,16 @@
-// Load on the local backend (figures are printed, nothing is asserted): starts it
+// Load on the local backend (figures are printed, nothing is asserted). Starts it
 // on 127.0.0.1 with a temporary data folder, in a process of its own so that the
-// load does not share its event loop, signs 200 new players in, and lets them
-// play today's daily quiz all at once with autocannon, one connection per player:
-// ten times fetching the next question and answering it. Prints throughput and
-// p50/p99 latency; the run is bounded in time.
+// load does not share its event loop, and beside it the floor
+// (scripts/floor-server.mjs: a bare Fastify answering a stored copy of the same
+// home record, one prepared SQLite read per request), also in its own process.
+// Then, with autocannon at 200 connections, as a browser asks (brotli or gzip
+// accepted):
+// - the floor, and the signed-out home record, each for a fixed time;
+// - 200 new players playing today's daily quiz all at once, one connection per
+//   player: ten times fetching the next question and answering it (bounded in
+//   time).
+// Prints throughput and p50/p99 latency of each, and the ratios to the targets,
+// so that a noisy machine moves both figures together.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -14,35 +21,48 @@ import autocannon from 'autocannon'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const PLAYERS = 200
 const QUESTIONS = 10
+/** Connections of the home and floor runs. */
+const CONNECTIONS = 200
+/** Seconds of each home and floor run, after a short warm-up. */
+const READ_SECONDS = 10
+const WARM_UP_SECONDS = 2
 /** The load phase stops here even if some players have not finished. */
 const MAX_SECONDS = 60
 /** Sign-ins at a time while the players are made. */
 const SIGN_IN_BATCH = 20
+const BROWSER_HEADERS = { Accept: 'application/json', 'Accept-Encoding': 'gzip, deflate, br' }
+/** Targets: home at half the floor's rate, the daily quiz at 6,000 requests/s, both with p99 at 40 ms or less. */
+const HOME_SHARE = 0.5
+const DAILY_RPS = 6000
+const P99_MS = 40
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trimola-bench-load-'))
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--quiet'], {
-  cwd: root,
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
+const children = []
+
+/** Starts `args` under node and answers the address it prints (matched by `pattern`). */
+function listening(args, pattern) {
+  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+  children.push(child)
+  return new Promise((resolve, reject) => {
+    let output = ''
+    child.stdout.on('data', (chunk) => {
+      output += chunk
+      const found = pattern.exec(output)
+      if (found) resolve(found[1])
+    })
+    child.on('exit', (code) => reject(new Error(`${args.join(' ')} stopped (${code}) before it listened`)))
+  })
+}
+
 const stop = () => {
-  server.kill('SIGTERM')
+  for (const child of children) child.kill('SIGTERM')
   fs.rmSync(dataDir, { recursive: true, force: true })
 }
 const deadline = setTimeout(() => {
-  console.error('bench-load: gave up after 3 minutes')
+  console.error('bench-load: gave up after 4 minutes')
   stop()
   process.exit(1)
-}, 180_000)
-
-const listening = new Promise((resolve, reject) => {
-  let output = ''
-  server.stdout.on('data', (chunk) => {
-    output += chunk
-    const found = /ტრიმოლა: (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)
-    if (found) resolve(found[1])
-  })
-  server.on('exit', (code) => reject(new Error(`the server stopped (${code}) before it listened`)))
-})
+}, 240_000)
 
 let base = ''
 
@@ -71,7 +91,7 @@ function dayOf(cookie) {
     requests.push({
       method: 'GET',
       path: `/api/v1/daily-quiz/questions/${index}?updateStartDate=true`,
-      headers: { Cookie: cookie, Accept: 'application/json' },
+      headers: { ...BROWSER_HEADERS, Cookie: cookie },
       onResponse: (status, body) => {
         question = status === 200 ? JSON.parse(body) : null
       },
@@ -79,7 +99,7 @@ function dayOf(cookie) {
     requests.push({
       method: 'POST',
       path: '/api/v1/daily-quiz/answers',
-      headers: { Cookie: cookie, Accept: 'application/json', 'Content-Type': 'application/json' },
+      headers: { ...BROWSER_HEADERS, Cookie: cookie, 'Content-Type': 'application/json' },
       setupRequest: (request) => ({
         ...request,
         body: JSON.stringify({
@@ -95,8 +115,37 @@ function dayOf(cookie) {
   return requests
 }
 
+const ms = (value) => `${value.toFixed(1)} ms`
+const rate = (result) => result.requests.total / result.duration
+
+/** Prints one run's figures and answers them. */
+function report(title, result) {
+  console.log(`${title}: ${result.requests.total} requests in ${result.duration.toFixed(1)} s`)
+  console.log(`  throughput  ${rate(result).toFixed(0)} requests/s`)
+  console.log(`  latency     p50 ${ms(result.latency.p50)}  p99 ${ms(result.latency.p99)}  max ${ms(result.latency.max)}`)
+  console.log(`  answers     ${result['2xx']} ok, ${result.non2xx} not ok, ${result.errors} errors, ${result.timeouts} time-outs`)
+  return { rps: rate(result), p99: result.latency.p99 }
+}
+
+/** The signed-out home record at `url` for a fixed time, after a warm-up. */
+async function homeRun(url) {
+  const options = { url: `${url}/api/v1/home`, connections: CONNECTIONS, headers: BROWSER_HEADERS }
+  await autocannon({ ...options, duration: WARM_UP_SECONDS })
+  return autocannon({ ...options, duration: READ_SECONDS })
+}
+
 try {
-  base = await listening
+  // BENCH_PROFILE=<folder> writes the server's CPU profile there when it stops.
+  const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(process.env.BENCH_PROFILE)] : []
+  base = await listening([...profile, '--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--quiet'], /ტრიმოლა: (http:\/\/127\.0\.0\.1:\d+)\//)
+  const recordFile = path.join(dataDir, 'home.json')
+  fs.writeFileSync(recordFile, await (await fetch(`${base}/api/v1/home`)).text())
+  const floorUrl = await listening(['scripts/floor-server.mjs', recordFile, dataDir], /floor: (http:\/\/127\.0\.0\.1:\d+)\//)
+
+  console.log(`load average: ${os.loadavg().map((l) => l.toFixed(2)).join(' ')} (${os.cpus().length} cores)`)
+  const floor = report(`floor (bare Fastify, stored home record), ${CONNECTIONS} connections`, await homeRun(floorUrl.replace(/\/$/, '')))
+  const home = report(`GET /api/v1/home signed out, ${CONNECTIONS} connections`, await homeRun(base))
+
   const made = Date.now()
   const cookies = []
   while (cookies.length < PLAYERS) {
@@ -106,21 +155,29 @@ try {
   console.log(`${PLAYERS} players signed in and started their day in ${((Date.now() - made) / 1000).toFixed(1)} s`)
 
   let next = 0
-  const result = await autocannon({
-    url: base,
-    connections: PLAYERS,
-    maxConnectionRequests: QUESTIONS * 2,
-    duration: MAX_SECONDS,
-    // Each connection is one player with a day of its own.
-    setupClient: (client) => client.setRequests(dayOf(cookies[next++ % cookies.length])),
-  })
-  const ms = (value) => `${value.toFixed(1)} ms`
-  console.log(
-    `daily questions and answers, ${PLAYERS} players at once: ${result.requests.total} requests in ${(result.duration).toFixed(1)} s`,
+  const daily = report(
+    `daily questions and answers, ${PLAYERS} players at once`,
+    await autocannon({
+      url: base,
+      connections: PLAYERS,
+      maxConnectionRequests: QUESTIONS * 2,
+      duration: MAX_SECONDS,
+      // Each connection is one player with a day of its own.
+      setupClient: (client) => client.setRequests(dayOf(cookies[next++ % cookies.length])),
+    }),
   )
-  console.log(`  throughput  ${result.requests.average.toFixed(0)} requests/s (${(result.requests.total / result.duration).toFixed(0)} over the run)`)
-  console.log(`  latency     p50 ${ms(result.latency.p50)}  p99 ${ms(result.latency.p99)}  max ${ms(result.latency.max)}`)
-  console.log(`  answers     ${result['2xx']} ok, ${result.non2xx} not ok, ${result.errors} errors, ${result.timeouts} time-outs`)
+
+  const verdict = (ok) => (ok ? 'met' : 'NOT met')
+  const share = home.rps / floor.rps
+  console.log(`load average: ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}`)
+  console.log(
+    `home: ${share.toFixed(2)} of the floor's requests/s (target ≥ ${HOME_SHARE}), p99 ${ms(home.p99)} (target ≤ ${P99_MS} ms): ` +
+      verdict(share >= HOME_SHARE && home.p99 <= P99_MS),
+  )
+  console.log(
+    `daily quiz: ${(daily.rps / DAILY_RPS).toFixed(2)} of ${DAILY_RPS} requests/s (${(daily.rps / floor.rps).toFixed(2)} of the floor), ` +
+      `p99 ${ms(daily.p99)} (target ≤ ${P99_MS} ms): ${verdict(daily.rps >= DAILY_RPS && daily.p99 <= P99_MS)}`,
+  )
 } finally {
   clearTimeout(deadline)
   stop()
