@@ -120,7 +120,7 @@ const rate = (result) => result.requests.total / result.duration
 
 /** Prints one run's figures and answers them. */
 function report(title, result) {
-  console.log(`${title}: ${result.requests.total} requests in ${result.duration.toFixed(1)} s`)
+  console.log(`${title}: ${result.requests.total} requests in ${result.duration.toFixed(2)} s`)
   console.log(`  throughput  ${rate(result).toFixed(0)} requests/s`)
   console.log(`  latency     p50 ${ms(result.latency.p50)}  p99 ${ms(result.latency.p99)}  max ${ms(result.latency.max)}`)
   console.log(`  answers     ${result['2xx']} ok, ${result.non2xx} not ok, ${result.errors} errors, ${result.timeouts} time-outs`)
@@ -162,6 +162,9 @@ try {
       connections: PLAYERS,
       maxConnectionRequests: QUESTIONS * 2,
       duration: MAX_SECONDS,
+      // autocannon notices the end only at a sample, so its one-second default
+      // would round a run this short up to whole seconds.
+      sampleInt: 10,
       // Each connection is one player with a day of its own.
       setupClient: (client) => client.setRequests(dayOf(cookies[next++ % cookies.length])),
     }),
