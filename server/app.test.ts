@@ -1,4 +1,6 @@
 // @vitest-environment node
+import http from 'node:http'
+import zlib from 'node:zlib'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, startTestServer, type TestServer } from './testing.js'
 
@@ -87,5 +89,57 @@ describe('failures', () => {
     const poisoned = await token('application/json', '{"__proto__":{"admin":true},"playerId":1}')
     expect(poisoned.status).toBe(400)
     expect(await poisoned.json()).toEqual({ message: 'მოთხოვნის ფორმატი არასწორია.' })
+  })
+})
+
+/** A GET as sent, and its body decoded by hand, so that the encoding it came in shows. */
+function getDecoded(url: string, headers: http.OutgoingHttpHeaders = {}): Promise<{ encoding?: string; vary?: string; json: unknown }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (answer) => {
+        const chunks: Buffer[] = []
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk))
+        answer.on('end', () => {
+          const body = Buffer.concat(chunks)
+          const encoding = answer.headers['content-encoding']
+          const text = encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body
+          resolve({ encoding, vary: answer.headers.vary, json: JSON.parse(text.toString()) })
+        })
+      })
+      .on('error', reject)
+  })
+}
+
+describe('kept public records', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip, br;q=0', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('go to a visitor as %s asks, the same record whichever way', async (accept, encoding) => {
+    server = await startTestServer({ now: () => START })
+    for (const path of ['/api/v1/home', '/api/v1/rating/hub']) {
+      const plain = await getDecoded(server.url + path)
+      const answer = await getDecoded(server.url + path, accept === undefined ? {} : { 'Accept-Encoding': accept })
+      expect(answer.encoding).toBe(encoding)
+      if (encoding) expect(answer.vary).toBe('Accept-Encoding')
+      expect(answer.json).toEqual(plain.json)
+    }
+    // Below a kilobyte nothing is compressed.
+    expect((await getDecoded(`${server.url}/api/v1/auth/shell`, { 'Accept-Encoding': 'br' })).encoding).toBeUndefined()
+  })
+
+  it('show a visitor a player’s new nickname at once', async () => {
+    server = await startTestServer({ now: () => START })
+    const home = async () => (await getDecoded(`${server?.url}/api/v1/home`, { 'Accept-Encoding': 'br' })).json as { totalTop: { playerId: number; playerName: string }[] }
+    const leader = (await home()).totalTop[0]?.playerId as number
+    const cookie = await signIn(server.url, { playerId: leader })
+    const renamed = await fetch(`${server.url}/api/v1/profile/name`, {
+      method: 'POST',
+      headers: { Cookie: cookie, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ displayName: 'ახალი_ლიდერი' }),
+    })
+    expect(renamed.status).toBe(204)
+    expect((await home()).totalTop[0]).toMatchObject({ playerId: leader, playerName: 'ახალი_ლიდერი' })
   })
 })

@@ -4,7 +4,6 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
-import fastifyHelmet from '@fastify/helmet'
 import fastifyRateLimit from '@fastify/rate-limit'
 import { apiModules } from './api/index.js'
 import { demoRoutes } from './demo/routes.js'
@@ -34,6 +33,19 @@ export const CONTENT_SECURITY_POLICY = {
   'base-uri': ["'self'"],
   'form-action': ["'self'"],
   'frame-ancestors': ["'none'"],
+}
+
+/**
+ * The security headers of every answer, written once: the policy above, no
+ * framing, no type sniffing, and the origin alone as referrer elsewhere.
+ */
+const SECURITY_HEADERS = {
+  'content-security-policy': Object.entries(CONTENT_SECURITY_POLICY)
+    .map(([directive, sources]) => `${directive} ${sources.join(' ')}`)
+    .join(';'),
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
 }
 
 /** Which limit a route counts against; writes default to 'writes', reads to none. */
@@ -148,21 +160,6 @@ export async function createApp(services: AppServices): Promise<FastifyInstance>
     parseJson(request, body, done)
   })
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    xContentTypeOptions: true,
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    xFrameOptions: { action: 'deny' },
-    crossOriginEmbedderPolicy: false,
-    crossOriginOpenerPolicy: false,
-    crossOriginResourcePolicy: false,
-    originAgentCluster: false,
-    strictTransportSecurity: false,
-    xDnsPrefetchControl: false,
-    xDownloadOptions: false,
-    xPermittedCrossDomainPolicies: false,
-    xXssProtection: false,
-  })
   await app.register(fastifyCookie)
   await app.register(fastifyCompress, { threshold: 1024 })
 
@@ -203,7 +200,8 @@ export async function createApp(services: AppServices): Promise<FastifyInstance>
     errorResponseBuilder: () => new HttpError(429, messages.tooManyRequests),
   })
 
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(SECURITY_HEADERS)
     // Only the path and query are taken from an address: an absolute form cannot
     // move us to another host's paths.
     if (!request.url.startsWith('/')) throw new HttpError(400, messages.badPath)

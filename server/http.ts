@@ -1,8 +1,10 @@
 // What every route shares: the error a player may read, the signed-in player,
-// and the Georgian message for a request of the wrong shape. Schema pieces live
-// in api/schemas.ts.
+// sending a kept record, and the Georgian message for a request of the wrong
+// shape. Schema pieces live in api/schemas.ts.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { sessionPlayer, SESSION_COOKIE } from './auth/sessions.js'
+import { acceptedEncoding, COMPRESS_ABOVE_BYTES } from './lib/compression.js'
+import type { SharedRecord } from './lib/recordCache.js'
 
 /** An error the player may read: sent as `{ "message": … }` with its status. */
 export class HttpError extends Error {
@@ -62,6 +64,18 @@ export function forgetPlayer(request: FastifyRequest): void {
 /** Answers 204 No Content; for writes that have nothing to tell. */
 export function noContent(reply: FastifyReply): FastifyReply {
   return reply.code(204).send()
+}
+
+/**
+ * Sends a kept record: its JSON, or above the compression threshold the copy
+ * compressed as the browser accepts, made once for every request that asks.
+ */
+export function sendShared(request: FastifyRequest, reply: FastifyReply, record: SharedRecord<unknown>): FastifyReply {
+  reply.type('application/json; charset=utf-8')
+  const { body } = record
+  const encoding = body.length < COMPRESS_ABOVE_BYTES ? null : acceptedEncoding(request.headers['accept-encoding'])
+  if (encoding === null) return reply.send(body)
+  return reply.header('content-encoding', encoding).header('vary', 'Accept-Encoding').send(record.compressed(encoding))
 }
 
 /** What a route answers when its params, query or body do not fit its schema. */

@@ -8,6 +8,7 @@ import { createApp } from './app.js'
 import { loadSigningKey } from './secrets.js'
 import { rateLimitsFrom, seededReplyDelayFrom } from './services.js'
 import { REPLY_DELAY_MS } from './game/seededDuelists.js'
+import { RecordCache } from './lib/recordCache.js'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -52,6 +53,7 @@ const app = await createApp({
   logLevel: values.quiet ? 'warn' : (process.env.TRIMOLA_LOG_LEVEL ?? 'info'),
   rateLimits: rateLimitsFrom(process.env),
   seededReplyDelay: seededReplyDelayFrom(process.env) ?? REPLY_DELAY_MS,
+  publicRecords: new RecordCache(db),
 })
 
 try {

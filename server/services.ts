@@ -2,7 +2,7 @@
 import type { Database } from './db/index.js'
 import type { ShellSetting } from './hostPage.js'
 import type { ReplyDelay } from './game/seededDuelists.js'
-
+import type { RecordCache } from './lib/recordCache.js'
 
 /** Requests allowed per address or player in each window; 0 turns a limit off. */
 export interface RateLimits {
@@ -30,6 +30,8 @@ export interface AppServices {
   rateLimits: RateLimits
   /** How long the seeded players take to answer a new player's challenge. */
   seededReplyDelay: ReplyDelay
+  /** The records everybody sees alike, kept until what they show changes. */
+  publicRecords: RecordCache
 }
 
 declare module 'fastify' {

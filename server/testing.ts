@@ -13,6 +13,7 @@ import type { AppServices, RateLimits } from './services.js'
 import { DEFAULT_RATE_LIMITS } from './services.js'
 import type { ShellSetting } from './hostPage.js'
 import { REPLY_DELAY_MS, type ReplyDelay } from './game/seededDuelists.js'
+import { RecordCache } from './lib/recordCache.js'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -59,6 +60,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     logLevel: process.env.TRIMOLA_LOG_LEVEL ?? 'silent',
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     seededReplyDelay: options.seededReplyDelay ?? REPLY_DELAY_MS,
+    publicRecords: new RecordCache(db),
   }
   const app = await createApp(services)
   await app.listen({ port: 0, host: '127.0.0.1' })

@@ -1,9 +1,13 @@
 // The landing screen's record, for visitors and players alike.
 import type { FastifyInstance } from 'fastify'
-import { currentPlayer } from '../http.js'
-import { homeRecord } from '../game/home.js'
+import { currentPlayer, sendShared } from '../http.js'
+import { homeRecord, publicHome } from '../game/home.js'
 
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
-  const { db, now } = app.services
-  app.get('/api/v1/home', async (request) => homeRecord(db, currentPlayer(request), now()))
+  const { db, now, publicRecords } = app.services
+  app.get('/api/v1/home', async (request, reply) => {
+    const player = currentPlayer(request)
+    if (player === null) return sendShared(request, reply, publicHome(db, publicRecords, now()))
+    return homeRecord(db, publicRecords, player, now())
+  })
 }

@@ -1,8 +1,8 @@
 // The ratings: the hub, the paged player rating of a period with the jump to the
 // player's own page, and the tribe rating; the rules live in game/ratings.ts.
 import type { FastifyInstance } from 'fastify'
-import { currentPlayer, requirePlayer, signedIn, whenInvalid } from '../http.js'
-import { leaderboardPage, ownLeaderboardPosition, ratingHub, ratingMessages, tribeRatingPage } from '../game/ratings.js'
+import { currentPlayer, requirePlayer, sendShared, signedIn, whenInvalid } from '../http.js'
+import { leaderboardPage, ownLeaderboardPosition, publicRatingHub, ratingHub, ratingMessages, tribeRatingPage } from '../game/ratings.js'
 import { pageText, pathText } from './schemas.js'
 
 
@@ -16,9 +16,13 @@ const invalid = whenInvalid(ratingMessages.badPage, { period: ratingMessages.unk
 type PagedPeriod = { Params: { period: string }; Querystring: { page?: string } }
 
 export async function ratingRoutes(app: FastifyInstance): Promise<void> {
-  const { db, now } = app.services
+  const { db, now, publicRecords } = app.services
 
-  app.get('/api/v1/rating/hub', async (request) => ratingHub(db, currentPlayer(request), now()))
+  app.get('/api/v1/rating/hub', async (request, reply) => {
+    const viewer = currentPlayer(request)
+    if (viewer === null) return sendShared(request, reply, publicRatingHub(db, publicRecords, now()))
+    return ratingHub(db, publicRecords, viewer, now())
+  })
 
   app.get<PagedPeriod>('/api/v1/rating/:period', { schema: pagedPeriod, config: invalid }, async (request) =>
     leaderboardPage(db, request.params.period, Number(request.query.page ?? 1), currentPlayer(request), now()),

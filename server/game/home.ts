@@ -1,7 +1,11 @@
 // The landing screen's figures: the top of the overall rating and the special
-// quizzes open now.
+// quizzes open now. What a visitor sees is kept (services.publicRecords) until a
+// write changes it or a quiz opens or closes; a player's record adds their own
+// progress to it.
 import type { Database } from '../db/index.js'
+import type { RecordCache, SharedRecord } from '../lib/recordCache.js'
 import { levelFor } from './levels.js'
+import { nextQuizTurn } from './specialQuizzes.js'
 
 /** Rows of the overall rating on the landing screen. */
 export const HOME_TOP_ROWS = 10
@@ -27,38 +31,46 @@ export function totalTop(db: Database, limit: number) {
   }))
 }
 
+/** A special quiz open now, as the landing screen lists it. */
+export interface ActiveSpecialQuiz {
+  id: number
+  name: string
+  thumbnailPath: string | null
+  playerStatus: string
+  categoriesSummary: string
+  questionCount: number
+  description: string | null
+}
+
 /**
  * The special quizzes open at `now`, in their set order, with their own
- * questions counted and `playerId`'s progress (`not_started` when signed out or
- * not begun).
+ * questions counted; each `not_started`, as a visitor sees them.
  */
-export function activeSpecialQuizzes(db: Database, playerId: number | null, now: Date) {
+function activeSpecialQuizzes(db: Database, now: Date): ActiveSpecialQuiz[] {
   const rows = db
     .prepare(
-      `SELECT q.id, q.name, q.thumbnail_path, q.description, p.status,
+      `SELECT q.id, q.name, q.thumbnail_path, q.description,
          (SELECT COUNT(*) FROM special_quiz_questions sq WHERE sq.quiz_id = q.id) AS question_count,
          (SELECT group_concat(name, ' · ') FROM (
             SELECT k.name FROM special_quiz_categories qc JOIN categories k ON k.id = qc.category_id
             WHERE qc.quiz_id = q.id ORDER BY k.position)) AS categories
        FROM special_quizzes q
-       LEFT JOIN special_quiz_plays p ON p.quiz_id = q.id AND p.player_id = @player
        WHERE q.starts_at <= @now AND (q.ends_at IS NULL OR q.ends_at > @now)
        ORDER BY q.position, q.id`,
     )
-    .all({ player: playerId, now: now.toISOString() }) as {
+    .all({ now: now.toISOString() }) as {
     id: number
     name: string
     thumbnail_path: string | null
     description: string | null
     question_count: number
-    status: string | null
     categories: string | null
   }[]
   return rows.map((row) => ({
     id: row.id,
     name: row.name,
     thumbnailPath: row.thumbnail_path,
-    playerStatus: row.status ?? 'not_started',
+    playerStatus: 'not_started',
     categoriesSummary: row.categories ?? '',
     questionCount: row.question_count,
     description: row.description,
@@ -66,6 +78,29 @@ export function activeSpecialQuizzes(db: Database, playerId: number | null, now:
 }
 
 /** The landing screen's record. */
-export function homeRecord(db: Database, playerId: number | null, now: Date) {
-  return { totalTop: totalTop(db, HOME_TOP_ROWS), activeSpecialQuizzes: activeSpecialQuizzes(db, playerId, now) }
+export interface HomeRecord {
+  totalTop: ReturnType<typeof totalTop>
+  activeSpecialQuizzes: ActiveSpecialQuiz[]
+}
+
+/** The landing screen's record as a visitor sees it, kept until it changes. */
+export function publicHome(db: Database, records: RecordCache, now: Date): SharedRecord<HomeRecord> {
+  return records.get('home', now, () => ({
+    value: { totalTop: totalTop(db, HOME_TOP_ROWS), activeSpecialQuizzes: activeSpecialQuizzes(db, now) },
+    until: nextQuizTurn(db, now),
+  }))
+}
+
+/** The landing screen's record for `playerId`: the visitor's, with the player's progress in each open quiz. */
+export function homeRecord(db: Database, records: RecordCache, playerId: number, now: Date): HomeRecord {
+  const shared = publicHome(db, records, now).value
+  const statuses = new Map(
+    (db.prepare('SELECT quiz_id, status FROM special_quiz_plays WHERE player_id = ?').all(playerId) as { quiz_id: number; status: string }[]).map(
+      (play) => [play.quiz_id, play.status],
+    ),
+  )
+  return {
+    totalTop: shared.totalTop,
+    activeSpecialQuizzes: shared.activeSpecialQuizzes.map((quiz) => ({ ...quiz, playerStatus: statuses.get(quiz.id) ?? quiz.playerStatus })),
+  }
 }

@@ -14,7 +14,8 @@ import {
   type RankedPlayer,
   type RatingPeriod,
 } from './rankings.js'
-import { specialQuizRating } from './specialQuizzes.js'
+import type { RecordCache, SharedRecord } from '../lib/recordCache.js'
+import { nextQuizTurn, specialQuizRank, specialQuizRating } from './specialQuizzes.js'
 
 /** Rows of each table in the hub. */
 export const HUB_TOP_ROWS = 10
@@ -171,11 +172,17 @@ export function tribeRatingPage(db: Database, periodText: string, page: number, 
   }
 }
 
-/**
- * The short tables of the special quizzes open at `now`, in their set order: the
- * top of each quiz's own rating, and the viewer's place in it.
- */
-function specialQuizRatings(db: Database, viewerId: number | null, now: Date) {
+/** A special quiz's short table in the hub. */
+interface QuizTable {
+  specialQuizId: number
+  name: string
+  icon: string | null
+  topRows: { playerId: number; rank: number; playerName: string; totalPoints: number }[]
+  meRow: { playerId: number; rank: number; playerName: string; totalPoints: number } | null
+}
+
+/** The short tables of the special quizzes open at `now`, in their set order: the top of each quiz's own rating. */
+function specialQuizTables(db: Database, now: Date): QuizTable[] {
   const quizzes = db
     .prepare(
       `SELECT q.id, q.name,
@@ -186,27 +193,28 @@ function specialQuizRatings(db: Database, viewerId: number | null, now: Date) {
        ORDER BY q.position, q.id`,
     )
     .all({ now: now.toISOString() }) as { id: number; name: string; icon: string | null }[]
-  const ownRun = db.prepare(
-    `SELECT p.nickname AS playerName, s.total_points AS totalPoints FROM special_quiz_plays s
-     JOIN players p ON p.id = s.player_id WHERE s.quiz_id = ? AND s.player_id = ? AND s.status = 'completed'`,
-  )
-  return quizzes.map((quiz) => {
-    const rating = specialQuizRating(db, quiz.id, viewerId, 1)
-    const topRows = rating.entries
-      .slice(0, HUB_QUIZ_ROWS)
-      .map(({ playerId, rank, playerName, totalPoints }) => ({ playerId, rank, playerName, totalPoints }))
-    const own =
-      viewerId === null || rating.myRank === null
-        ? undefined
-        : (ownRun.get(quiz.id, viewerId) as { playerName: string; totalPoints: number } | undefined)
-    return {
-      specialQuizId: quiz.id,
-      name: quiz.name,
-      icon: quiz.icon,
-      topRows,
-      meRow: own && viewerId !== null ? { playerId: viewerId, rank: rating.myRank, ...own } : null,
-    }
-  })
+  return quizzes.map((quiz) => ({
+    specialQuizId: quiz.id,
+    name: quiz.name,
+    icon: quiz.icon,
+    topRows: specialQuizRating(db, quiz.id, null, 1)
+      .entries.slice(0, HUB_QUIZ_ROWS)
+      .map(({ playerId, rank, playerName, totalPoints }) => ({ playerId, rank, playerName, totalPoints })),
+    meRow: null,
+  }))
+}
+
+/** The viewer's own row of a quiz's short table: their finished run's place; null without one. */
+function ownQuizRow(db: Database, quizId: number, viewerId: number): QuizTable['meRow'] {
+  const rank = specialQuizRank(db, quizId, viewerId)
+  if (rank === null) return null
+  const own = db
+    .prepare(
+      `SELECT p.nickname AS playerName, s.total_points AS totalPoints FROM special_quiz_plays s
+       JOIN players p ON p.id = s.player_id WHERE s.quiz_id = ? AND s.player_id = ? AND s.status = 'completed'`,
+    )
+    .get(quizId, viewerId) as { playerName: string; totalPoints: number } | undefined
+  return own ? { playerId: viewerId, rank, ...own } : null
 }
 
 /** The hub's record keys of each period, players then tribes. */
@@ -218,21 +226,44 @@ const HUB_KEYS: Record<RatingPeriod, { top: string; me: string; tribeTop: string
   total: { top: 'totalTop', me: 'totalMe', tribeTop: 'tribeTop', tribeMe: 'tribeMe' },
 }
 
+/** The rating hub's record, by the keys above and `currentPlayerId` and `specialQuizRatings`. */
+export type RatingHub = Record<string, unknown> & { specialQuizRatings: QuizTable[] }
+
 /**
- * The rating hub: the best players and tribes of every period with the viewer's
- * own rows, and one short table per open special quiz. A visitor gets no own rows.
+ * The rating hub as a visitor sees it: the best players and tribes of every
+ * period, no own rows, and one short table per open special quiz. Kept until a
+ * write changes it, the day turns (every period turns at a midnight) or a quiz
+ * opens or closes.
  */
-export function ratingHub(db: Database, viewerId: number | null, now: Date) {
+export function publicRatingHub(db: Database, records: RecordCache, now: Date): SharedRecord<RatingHub> {
+  return records.get('ratingHub', now, () =>
+    db.transaction(() => {
+      const hub: Record<string, unknown> = { currentPlayerId: null }
+      for (const period of RATING_PERIODS) {
+        const keys = HUB_KEYS[period]
+        hub[keys.top] = playerRows(db, period, now, 0, HUB_TOP_ROWS)
+        hub[keys.me] = null
+        hub[keys.tribeTop] = tribeRows(db, period, now, 0, HUB_TOP_ROWS)
+        hub[keys.tribeMe] = null
+      }
+      hub.specialQuizRatings = specialQuizTables(db, now)
+      const dayEnd = periodBounds('daily', now)?.end.getTime() ?? Infinity
+      return { value: hub as RatingHub, until: Math.min(dayEnd, nextQuizTurn(db, now)) }
+    })(),
+  )
+}
+
+/** The rating hub for a signed-in viewer: the visitor's, with the viewer's own rows beside the tables. */
+export function ratingHub(db: Database, records: RecordCache, viewerId: number, now: Date): RatingHub {
+  const shared = publicRatingHub(db, records, now).value
   return db.transaction(() => {
-    const hub: Record<string, unknown> = { currentPlayerId: viewerId }
+    const hub: RatingHub = { ...shared, currentPlayerId: viewerId }
     for (const period of RATING_PERIODS) {
       const keys = HUB_KEYS[period]
-      hub[keys.top] = playerRows(db, period, now, 0, HUB_TOP_ROWS)
-      hub[keys.me] = viewerId === null ? null : ownPlayerRow(db, period, now, viewerId)
-      hub[keys.tribeTop] = tribeRows(db, period, now, 0, HUB_TOP_ROWS)
-      hub[keys.tribeMe] = viewerId === null ? null : ownTribeRow(db, period, now, viewerId)
+      hub[keys.me] = ownPlayerRow(db, period, now, viewerId)
+      hub[keys.tribeMe] = ownTribeRow(db, period, now, viewerId)
     }
-    hub.specialQuizRatings = specialQuizRatings(db, viewerId, now)
+    hub.specialQuizRatings = shared.specialQuizRatings.map((table) => ({ ...table, meRow: ownQuizRow(db, table.specialQuizId, viewerId) }))
     return hub
   })()
 }

@@ -308,6 +308,22 @@ export function specialQuizResults(db: Database, quizId: number, playerId: numbe
   })()
 }
 
+/**
+ * The next moment after `now` when a special quiz opens or closes (ms), so that
+ * a record of the open quizzes kept until then stays true; Infinity when none will.
+ */
+export function nextQuizTurn(db: Database, now: Date): number {
+  const next = db
+    .prepare(
+      `SELECT MIN(at) FROM (
+         SELECT starts_at AS at FROM special_quizzes WHERE starts_at > @now
+         UNION ALL SELECT ends_at FROM special_quizzes WHERE ends_at > @now)`,
+    )
+    .pluck()
+    .get({ now: now.toISOString() }) as string | null
+  return next === null ? Infinity : Date.parse(next)
+}
+
 interface RankedRow {
   id: number
   nickname: string
@@ -328,6 +344,12 @@ const RANKED = `WITH ranked AS (
   FROM special_quiz_plays s JOIN players p ON p.id = s.player_id
   WHERE s.quiz_id = @quiz AND s.status = 'completed' AND p.nickname IS NOT NULL)`
 
+/** The player's rank in a quiz's rating; null without a finished run in it. */
+export function specialQuizRank(db: Database, quizId: number, playerId: number): number | null {
+  const rank = db.prepare(`${RANKED} SELECT rank FROM ranked WHERE id = @player`).pluck().get({ quiz: quizId, player: playerId })
+  return (rank as number | undefined) ?? null
+}
+
 /** One page (from 1) of a quiz's rating, with the viewer's own rank when they have one. */
 export function specialQuizRating(db: Database, quizId: number, viewerId: number | null, page: number) {
   return db.transaction(() => {
@@ -336,12 +358,7 @@ export function specialQuizRating(db: Database, quizId: number, viewerId: number
       .prepare(`${RANKED} SELECT * FROM ranked ORDER BY total_points DESC, time_used_ms, finished_at, id LIMIT @limit OFFSET @offset`)
       .all({ quiz: quizId, limit: SPECIAL_RATING_PAGE_SIZE, offset: (page - 1) * SPECIAL_RATING_PAGE_SIZE }) as RankedRow[]
     const totalCount = Number(db.prepare(`${RANKED} SELECT COUNT(*) FROM ranked`).pluck().get({ quiz: quizId }))
-    const myRank =
-      viewerId === null
-        ? null
-        : ((db.prepare(`${RANKED} SELECT rank FROM ranked WHERE id = @player`).pluck().get({ quiz: quizId, player: viewerId }) as
-            | number
-            | undefined) ?? null)
+    const myRank = viewerId === null ? null : specialQuizRank(db, quizId, viewerId)
     return {
       header: { quizId: quiz.id, name: quiz.name },
       entries: rows.map((row) => ({
