@@ -10,6 +10,7 @@ import { demoRoutes } from './demo/routes.js'
 import { clientRoutes, isApiPath, pathOf } from './client.js'
 import { currentPlayer, HttpError, messages } from './http.js'
 import { clockedStore } from './lib/rateLimitStore.js'
+import { BROTLI_OPTIONS, COMPRESS_ABOVE_BYTES, GZIP_OPTIONS } from './lib/compression.js'
 import type { AppServices } from './services.js'
 
 export type { AppServices } from './services.js'
@@ -161,7 +162,13 @@ export async function createApp(services: AppServices): Promise<FastifyInstance>
   })
 
   await app.register(fastifyCookie)
-  await app.register(fastifyCompress, { threshold: 1024 })
+  // No client sends compressed bodies, so none are looked for.
+  await app.register(fastifyCompress, {
+    threshold: COMPRESS_ABOVE_BYTES,
+    brotliOptions: BROTLI_OPTIONS,
+    zlibOptions: GZIP_OPTIONS,
+    globalDecompression: false,
+  })
 
   // Limits are given by kind and turned into the plugin's settings here; this
   // hook must come before the plugin's own.

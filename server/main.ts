@@ -4,6 +4,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { openDatabase } from './db/index.js'
+import { checkpointApart } from './db/checkpoints.js'
 import { createApp } from './app.js'
 import { loadSigningKey } from './secrets.js'
 import { rateLimitsFrom, seededReplyDelayFrom } from './services.js'
@@ -41,7 +42,9 @@ const port = Number(values.port)
 if (!/^\d{1,5}$/.test(values.port) || port > 65535) fail('--port must be a number from 0 to 65535')
 
 const dataDir = path.resolve(values.data)
-const db = await openDatabase(path.join(dataDir, 'trimola.sqlite'))
+const dbFile = path.join(dataDir, 'trimola.sqlite')
+const db = await openDatabase(dbFile)
+const stopCheckpoints = checkpointApart(db, dbFile)
 const app = await createApp({
   db,
   now: () => new Date(),
@@ -70,9 +73,12 @@ console.log(`ტრიმოლა: http://${shown}:${actual}/`)
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     app.server.closeAllConnections()
-    void app.close().finally(() => {
-      db.close()
-      process.exit(0)
-    })
+    void app
+      .close()
+      .then(stopCheckpoints)
+      .finally(() => {
+        db.close()
+        process.exit(0)
+      })
   })
 }

@@ -9,7 +9,7 @@ export const SESSION_COOKIE = 'trimola_session'
 export const SESSION_LIFETIME_SECONDS = 30 * 24 * 60 * 60
 
 function hashOf(id: string): string {
-  return crypto.createHash('sha256').update(id, 'utf8').digest('hex')
+  return crypto.hash('sha256', id)
 }
 
 /** Starts a session for a player and returns its id (the cookie value). */
