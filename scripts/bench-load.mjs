@@ -8,7 +8,7 @@
 // - the floor, and the signed-out home record, each for a fixed time;
 // - 200 new players playing today's daily quiz all at once, one connection per
 //   player: ten times fetching the next question and answering it (bounded in
-//   time).
+//   time); twice, the first time on the freshly started process.
 // Prints throughput and p50/p99 latency of each, and the ratios to the targets,
 // so that a noisy machine moves both figures together.
 import fs from 'node:fs'
@@ -39,9 +39,9 @@ const P99_MS = 40
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trimola-bench-load-'))
 const children = []
 
-/** Starts `args` under node and answers the address it prints (matched by `pattern`). */
-function listening(args, pattern) {
-  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+/** Starts `args` under node (with `env` added) and answers the address it prints (matched by `pattern`). */
+function listening(args, pattern, env = {}) {
+  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } })
   children.push(child)
   return new Promise((resolve, reject) => {
     let output = ''
@@ -134,18 +134,8 @@ async function homeRun(url) {
   return autocannon({ ...options, duration: READ_SECONDS })
 }
 
-try {
-  // BENCH_PROFILE=<folder> writes the server's CPU profile there when it stops.
-  const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(process.env.BENCH_PROFILE)] : []
-  base = await listening([...profile, '--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--quiet'], /ტრიმოლა: (http:\/\/127\.0\.0\.1:\d+)\//)
-  const recordFile = path.join(dataDir, 'home.json')
-  fs.writeFileSync(recordFile, await (await fetch(`${base}/api/v1/home`)).text())
-  const floorUrl = await listening(['scripts/floor-server.mjs', recordFile, dataDir], /floor: (http:\/\/127\.0\.0\.1:\d+)\//)
-
-  console.log(`load average: ${os.loadavg().map((l) => l.toFixed(2)).join(' ')} (${os.cpus().length} cores)`)
-  const floor = report(`floor (bare Fastify, stored home record), ${CONNECTIONS} connections`, await homeRun(floorUrl.replace(/\/$/, '')))
-  const home = report(`GET /api/v1/home signed out, ${CONNECTIONS} connections`, await homeRun(base))
-
+/** 200 new players sign in, start their day and play it all at once, on `server` (what it is, for the figures). */
+async function dailyRound(server) {
   const made = Date.now()
   const cookies = []
   while (cookies.length < PLAYERS) {
@@ -153,10 +143,9 @@ try {
     cookies.push(...(await Promise.all(Array.from({ length: batch }, newPlayer))))
   }
   console.log(`${PLAYERS} players signed in and started their day in ${((Date.now() - made) / 1000).toFixed(1)} s`)
-
   let next = 0
-  const daily = report(
-    `daily questions and answers, ${PLAYERS} players at once`,
+  return report(
+    `daily questions and answers, ${PLAYERS} players at once on ${server}`,
     await autocannon({
       url: base,
       connections: PLAYERS,
@@ -169,18 +158,43 @@ try {
       setupClient: (client) => client.setRequests(dayOf(cookies[next++ % cookies.length])),
     }),
   )
+}
 
+try {
+  // BENCH_PROFILE=<folder> writes the server's CPU profile there when it stops.
+  const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(process.env.BENCH_PROFILE)] : []
+  base = await listening(
+    [...profile, '--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--quiet'],
+    /ტრიმოლა: (http:\/\/127\.0\.0\.1:\d+)\//,
+    // All 400 players sign in from this one address, past its limit per minute.
+    { TRIMOLA_RATE_LIMIT_SIGN_IN: '0' },
+  )
+  const recordFile = path.join(dataDir, 'home.json')
+  fs.writeFileSync(recordFile, await (await fetch(`${base}/api/v1/home`)).text())
+  const floorUrl = await listening(['scripts/floor-server.mjs', recordFile, dataDir], /floor: (http:\/\/127\.0\.0\.1:\d+)\//)
+
+  console.log(`load average: ${os.loadavg().map((l) => l.toFixed(2)).join(' ')} (${os.cpus().length} cores)`)
+  const floor = report(`floor (bare Fastify, stored home record), ${CONNECTIONS} connections`, await homeRun(floorUrl.replace(/\/$/, '')))
+  const home = report(`GET /api/v1/home signed out, ${CONNECTIONS} connections`, await homeRun(base))
+
+  // The first 200 players meet a freshly started process, whose code V8 has not
+  // compiled for this work yet; the next 200 one that has run a while, as a
+  // server has. Both are shown against the targets.
+  const cold = await dailyRound('a fresh process')
+  const daily = await dailyRound('a warm process')
   const verdict = (ok) => (ok ? 'met' : 'NOT met')
   const share = home.rps / floor.rps
   console.log(`load average: ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}`)
   console.log(
-    `home: ${share.toFixed(2)} of the floor's requests/s (target ≥ ${HOME_SHARE}), p99 ${ms(home.p99)} (target ≤ ${P99_MS} ms): ` +
-      verdict(share >= HOME_SHARE && home.p99 <= P99_MS),
+    `home: ${share.toFixed(2)} of the floor's requests/s (target ≥ ${HOME_SHARE}): ${verdict(share >= HOME_SHARE)}; ` +
+      `p99 ${ms(home.p99)} (target ≤ ${P99_MS} ms): ${verdict(home.p99 <= P99_MS)}`,
   )
-  console.log(
-    `daily quiz: ${(daily.rps / DAILY_RPS).toFixed(2)} of ${DAILY_RPS} requests/s (${(daily.rps / floor.rps).toFixed(2)} of the floor), ` +
-      `p99 ${ms(daily.p99)} (target ≤ ${P99_MS} ms): ${verdict(daily.rps >= DAILY_RPS && daily.p99 <= P99_MS)}`,
-  )
+  for (const [name, day] of [['fresh process', cold], ['warm process', daily]]) {
+    console.log(
+      `daily quiz, ${name}: ${day.rps.toFixed(0)} requests/s, ${(day.rps / floor.rps).toFixed(2)} of the floor ` +
+        `(target ≥ ${DAILY_RPS}): ${verdict(day.rps >= DAILY_RPS)}; p99 ${ms(day.p99)} (target ≤ ${P99_MS} ms): ${verdict(day.p99 <= P99_MS)}`,
+    )
+  }
 } finally {
   clearTimeout(deadline)
   stop()

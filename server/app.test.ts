@@ -79,6 +79,18 @@ describe('failures', () => {
     expect(await answer.text()).toBe(JSON.stringify({ message: 'სერვერზე მოხდა შეცდომა. სცადეთ მოგვიანებით.' }))
   })
 
+  it('answers a write whose commit fails with a Georgian 500, and keeps none of it', async () => {
+    server = await startTestServer({ now: () => START })
+    // Checked only when the commit comes.
+    server.db.exec(`CREATE TABLE audit (player_id INTEGER REFERENCES players (id) DEFERRABLE INITIALLY DEFERRED);
+      CREATE TEMP TRIGGER orphan AFTER INSERT ON sessions BEGIN INSERT INTO audit VALUES (-1); END`)
+    const sessions = () => server?.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()
+    const before = sessions()
+    const failed = signIn(server.url, { playerId: 2 })
+    await expect(failed).rejects.toThrow(`sign-in: 500 ${JSON.stringify({ message: 'სერვერზე მოხდა შეცდომა. სცადეთ მოგვიანებით.' })}`)
+    expect(sessions()).toBe(before)
+  })
+
   it('reads a body as JSON whatever type it is sent as, and refuses a poisoned one in Georgian', async () => {
     server = await startTestServer({ now: () => START })
     const token = (type: string, body: string) =>

@@ -207,17 +207,23 @@ export async function createApp(services: AppServices): Promise<FastifyInstance>
     errorResponseBuilder: () => new HttpError(429, messages.tooManyRequests),
   })
 
+  const { commits } = services
   app.addHook('onRequest', async (request, reply) => {
+    commits.join()
     reply.headers(SECURITY_HEADERS)
     // Only the path and query are taken from an address: an absolute form cannot
     // move us to another host's paths.
     if (!request.url.startsWith('/')) throw new HttpError(400, messages.badPath)
     checkOrigin(request)
   })
+  // A body that came in a later turn than its headers is handled in that turn's group.
+  app.addHook('preHandler', async () => commits.join())
   app.addHook('onSend', async (_request, reply, payload) => {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+    await commits.committed()
     return payload
   })
+  app.addHook('onClose', async () => commits.flush())
 
   app.setErrorHandler(sendError)
   app.setNotFoundHandler(async (request, reply) => {

@@ -10,6 +10,7 @@ import { loadSigningKey } from './secrets.js'
 import { rateLimitsFrom, seededReplyDelayFrom } from './services.js'
 import { REPLY_DELAY_MS } from './game/seededDuelists.js'
 import { RecordCache } from './lib/recordCache.js'
+import { CommitGroups } from './db/commitGroups.js'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -45,6 +46,7 @@ const dataDir = path.resolve(values.data)
 const dbFile = path.join(dataDir, 'trimola.sqlite')
 const db = await openDatabase(dbFile)
 const stopCheckpoints = checkpointApart(db, dbFile)
+const publicRecords = new RecordCache(db)
 const app = await createApp({
   db,
   now: () => new Date(),
@@ -56,7 +58,8 @@ const app = await createApp({
   logLevel: values.quiet ? 'warn' : (process.env.TRIMOLA_LOG_LEVEL ?? 'info'),
   rateLimits: rateLimitsFrom(process.env),
   seededReplyDelay: seededReplyDelayFrom(process.env) ?? REPLY_DELAY_MS,
-  publicRecords: new RecordCache(db),
+  publicRecords,
+  commits: new CommitGroups(db, () => publicRecords.clear()),
 })
 
 try {

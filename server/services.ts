@@ -3,6 +3,7 @@ import type { Database } from './db/index.js'
 import type { ShellSetting } from './hostPage.js'
 import type { ReplyDelay } from './game/seededDuelists.js'
 import type { RecordCache } from './lib/recordCache.js'
+import type { CommitGroups } from './db/commitGroups.js'
 
 /** Requests allowed per address or player in each window; 0 turns a limit off. */
 export interface RateLimits {
@@ -32,6 +33,8 @@ export interface AppServices {
   seededReplyDelay: ReplyDelay
   /** The records everybody sees alike, kept until what they show changes. */
   publicRecords: RecordCache
+  /** One transaction per turn of the event loop; answers wait for its commit. */
+  commits: CommitGroups
 }
 
 declare module 'fastify' {

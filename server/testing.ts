@@ -14,6 +14,7 @@ import { DEFAULT_RATE_LIMITS } from './services.js'
 import type { ShellSetting } from './hostPage.js'
 import { REPLY_DELAY_MS, type ReplyDelay } from './game/seededDuelists.js'
 import { RecordCache } from './lib/recordCache.js'
+import { CommitGroups } from './db/commitGroups.js'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -50,6 +51,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const now = options.now ?? (() => new Date())
   const db = await openDatabase(':memory:', { now })
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trimola-test-'))
+  const publicRecords = new RecordCache(db)
   const services: AppServices = {
     db,
     now,
@@ -60,7 +62,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     logLevel: process.env.TRIMOLA_LOG_LEVEL ?? 'silent',
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     seededReplyDelay: options.seededReplyDelay ?? REPLY_DELAY_MS,
-    publicRecords: new RecordCache(db),
+    publicRecords,
+    commits: new CommitGroups(db, () => publicRecords.clear()),
   }
   const app = await createApp(services)
   await app.listen({ port: 0, host: '127.0.0.1' })

@@ -53,6 +53,11 @@ export class RecordCache {
     this.version = db.prepare('SELECT version FROM public_record_changes')
   }
 
+  /** Forgets every kept record, after a commit failed and undid writes they may show. */
+  clear(): void {
+    this.kept.clear()
+  }
+
   /**
    * The record kept under `key`, made again by `make` when what it shows was
    * written to since, or when `now` lies outside the time it was made for.
