@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import icons from './scripts/vite-plugin-icons.mjs'
 import firstScreen from './scripts/vite-plugin-first-screen.mjs'
+import precompress from './scripts/vite-plugin-precompress.mjs'
 import { rewriteHostPage } from './server/hostPage.js'
 
 // The local backend the dev server forwards API calls to (see scripts/dev.mjs).
@@ -20,7 +21,8 @@ function devStandIns(): Plugin {
 export default defineConfig({
   // icons: the Material Symbols subset of src/common/icons.ts (scripts/vite-plugin-icons.mjs).
   // firstScreen: the sign-in state, preloaded from the host page (scripts/vite-plugin-first-screen.mjs).
-  plugins: [vue(), icons(), firstScreen(), devStandIns()],
+  // precompress: brotli and gzip copies beside the built files (scripts/vite-plugin-precompress.mjs).
+  plugins: [vue(), icons(), firstScreen(), devStandIns(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

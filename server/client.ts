@@ -1,6 +1,7 @@
-// The built client: files as they are through @fastify/static, and the host page
-// for every path that names no file, so that the client's own routes load on a
-// fresh visit. Also the stand-in scripts the host page loads from /demo/.
+// The built client: files as they are through @fastify/static, or the build's
+// compressed copy that the browser accepts, and the host page for every path
+// that names no file, so that the client's own routes load on a fresh visit.
+// Also the stand-in scripts the host page loads from /demo/.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -9,6 +10,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { HttpError, messages } from './http.js'
 import { pathText } from './api/schemas.js'
+import { acceptedEncoding, type Encoding } from './lib/compression.js'
 import { isShellSetting, rewriteHostPage, SHELL_COOKIE, type ShellSetting } from './hostPage.js'
 
 const demoDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'demo')
@@ -20,6 +22,9 @@ export const CACHE_SHORT = 'public, max-age=600'
 const clientMessages = {
   notBuilt: 'კლიენტი ჯერ არ არის აწყობილი. გაუშვით npm run build.',
 }
+
+/** The build's compressed copies of a file (scripts/vite-plugin-precompress.mjs), by encoding. */
+const COPIES: Record<Encoding, string> = { br: '.br', gzip: '.gz' }
 
 /** The stand-in scripts a browser may fetch; nothing else in demo/ is served. */
 const DEMO_FILES = new Set(['gsi-client.js', 'native-bridge.js', 'chooser.js'])
@@ -135,9 +140,15 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
   // Serving is ours (below): the plugin sends the files, with ranges, ETags and HEAD.
   await app.register(fastifyStatic, { root: distDir, serve: false, suppressWarning: true })
 
-  const sendFile = (reply: FastifyReply, root: string, file: string, cacheControl: string) => {
+  /** Sends a file, or the build's compressed copy of it that the browser accepts. */
+  const sendFile = async (request: FastifyRequest, reply: FastifyReply, root: string, file: string, cacheControl: string) => {
     reply.header('cache-control', cacheControl)
     reply.type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+    const encoding = acceptedEncoding(request.headers['accept-encoding'])
+    if (encoding !== null && (await isFile(file + COPIES[encoding]))) {
+      reply.header('content-encoding', encoding).header('vary', 'Accept-Encoding')
+      file += COPIES[encoding]
+    }
     return reply.sendFile(path.relative(root, file), root, { cacheControl: false, contentType: false })
   }
 
@@ -156,7 +167,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: { type: 'object', properties: { name: pathText } } } },
     async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
       if (!DEMO_FILES.has(request.params.name)) return reply.callNotFound()
-      return sendFile(reply, demoDir, path.join(demoDir, request.params.name), CACHE_REVALIDATE)
+      return sendFile(request, reply, demoDir, path.join(demoDir, request.params.name), CACHE_REVALIDATE)
     },
   )
 
@@ -169,7 +180,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
       const file = resolveInside(distDir, pathname)
       if (file === null) throw new HttpError(404, messages.notFound)
       if (file !== indexFile && file !== distDir) {
-        if (await isFile(file)) return sendFile(reply, distDir, file, pathname.startsWith('/assets/') ? CACHE_IMMUTABLE : CACHE_SHORT)
+        if (await isFile(file)) return sendFile(request, reply, distDir, file, pathname.startsWith('/assets/') ? CACHE_IMMUTABLE : CACHE_SHORT)
         if (path.extname(pathname) !== '') throw new HttpError(404, messages.notFound)
       }
       return sendHostPage(request, reply)

@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { precompressDir } from '../scripts/vite-plugin-precompress.mjs'
 import { startTestServer } from './testing.js'
 
 const HOST_PAGE = `<!doctype html>
@@ -21,17 +22,19 @@ const HOST_PAGE = `<!doctype html>
 const SCRIPT = `console.log(${JSON.stringify('ტრიმოლა '.repeat(400))})\n`
 
 let top: string
+let dist: string
 let server: Awaited<ReturnType<typeof startTestServer>>
 let android: Awaited<ReturnType<typeof startTestServer>>
 
 beforeAll(async () => {
   top = fs.mkdtempSync(path.join(os.tmpdir(), 'trimola-static-'))
-  const dist = path.join(top, 'dist')
+  dist = path.join(top, 'dist')
   fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
   fs.writeFileSync(path.join(dist, 'index.html'), HOST_PAGE)
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), SCRIPT)
   fs.writeFileSync(path.join(dist, 'logo-drawer.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
   fs.writeFileSync(path.join(top, 'secret.txt'), 'TOP-SECRET')
+  await precompressDir(dist)
   server = await startTestServer({ distDir: dist })
   android = await startTestServer({ distDir: dist, defaultShell: 'android' })
 })
@@ -104,13 +107,18 @@ describe('static client', () => {
     expect(JSON.parse(missing.body.toString())).toEqual({ message: 'მოთხოვნილი გვერდი ვერ მოიძებნა.' })
   })
 
-  it('compresses text with brotli or gzip as accepted, and revalidates by ETag', async () => {
+  it("sends the build's brotli or gzip copy as accepted, and revalidates by ETag", async () => {
+    const copy = (extension: string) => fs.readFileSync(path.join(dist, 'assets', `index-abc123.js${extension}`))
     const br = await raw(server.url, '/assets/index-abc123.js', { 'Accept-Encoding': 'gzip, deflate, br' })
     expect(br.headers['content-encoding']).toBe('br')
     expect(br.headers.vary).toContain('Accept-Encoding')
+    expect(br.headers['content-type']).toBe('text/javascript; charset=utf-8')
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(br.body).toEqual(copy('.br'))
     expect(zlib.brotliDecompressSync(br.body).toString()).toBe(SCRIPT)
     const gz = await raw(server.url, '/assets/index-abc123.js', { 'Accept-Encoding': 'gzip, br;q=0' })
     expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(gz.body).toEqual(copy('.gz'))
     expect(zlib.gunzipSync(gz.body).toString()).toBe(SCRIPT)
     const plain = await raw(server.url, '/assets/index-abc123.js')
     expect(plain.headers['content-encoding']).toBeUndefined()
