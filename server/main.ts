@@ -1,12 +1,13 @@
 // Starts the local backend: the built client plus the game's API on SQLite.
-// Run with tsx: `npx tsx server/main.ts [--port N] [--host H] [--data DIR] [--dist DIR] [--shell web|android] [--quiet]`.
+// Run with tsx: `npx tsx server/main.ts [--port N] [--host H] [--data DIR] [--dist DIR] [--shell web|android] [--demo] [--quiet]`.
+import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { openDatabase } from './db/index.js'
 import { createApp } from './app.js'
 import { loadSigningKey } from './secrets.js'
-import { rateLimitsFrom, seededReplyDelayFrom } from './services.js'
+import { demoAskedFrom, googleSettingsFrom, isLoopbackHost, rateLimitsFrom, seededReplyDelayFrom } from './services.js'
 import { setReplyDelay } from './game/seededDuelists.js'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -25,6 +26,7 @@ function readArgs() {
         data: { type: 'string', default: process.env.TRIMOLA_DATA_DIR ?? path.join(root, 'data') },
         dist: { type: 'string', default: path.join(root, 'dist') },
         shell: { type: 'string', default: process.env.TRIMOLA_SHELL ?? 'web' },
+        demo: { type: 'boolean', default: false },
         quiet: { type: 'boolean', default: false },
       },
     }).values
@@ -39,6 +41,18 @@ if (shell !== 'web' && shell !== 'android') fail('--shell must be "web" or "andr
 const port = Number(values.port)
 if (!/^\d{1,5}$/.test(values.port) || port > 65535) fail('--port must be a number from 0 to 65535')
 
+// The demo lets anyone who reaches the server sign in as a seeded player: on by
+// itself only where nobody else can reach it.
+const loopback = await isLoopbackHost(values.host)
+const demo = loopback || values.demo || demoAskedFrom(process.env)
+if (!demo && shell === 'android') fail('--shell android needs the demo: listen on a loopback address or add --demo')
+let envFile = ''
+try {
+  envFile = fs.readFileSync(path.join(root, '.env'), 'utf8')
+} catch {
+  // No .env: the client id comes from the environment or stays empty.
+}
+
 const dataDir = path.resolve(values.data)
 const db = await openDatabase(path.join(dataDir, 'trimola.sqlite'))
 const replyDelay = seededReplyDelayFrom(process.env)
@@ -49,6 +63,8 @@ const app = await createApp({
   distDir: path.resolve(values.dist),
   dataDir,
   signingKey: loadSigningKey(dataDir),
+  demo,
+  google: googleSettingsFrom(process.env, envFile),
   defaultShell: shell,
   // Quiet drops the request lines but still reports failures.
   logLevel: values.quiet ? 'warn' : (process.env.TRIMOLA_LOG_LEVEL ?? 'info'),
@@ -65,6 +81,9 @@ const address = app.server.address()
 const actual = typeof address === 'object' && address ? address.port : port
 const shown = values.host.includes(':') ? `[${values.host}]` : values.host
 console.log(`ტრიმოლა: http://${shown}:${actual}/`)
+if (demo && !loopback) {
+  console.warn(`ტრიმოლა: warning: the demo sign-in is on at ${values.host}: anyone who reaches this address can sign in as a seeded player`)
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
