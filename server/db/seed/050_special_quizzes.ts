@@ -81,7 +81,7 @@ function playRuns(db: Database, start: Date): void {
       let clock = new Date(opened + Math.floor(random() * window))
       startSpecialQuiz(db, quiz.id, playerId, clock, random)
       for (let index = 0; index < answered; index++) {
-        const question = serveSpecialQuestion(db, quiz.id, playerId, index, true, clock) as SpecialQuestion
+        const question = serveSpecialQuestion(db, quiz.id, playerId, index, clock) as SpecialQuestion
         const rightId = rightOf.get(parseSpecialQuestionId(question.playerQuestionId)) as number
         const wrongId = question.answers.find((a) => a.id !== rightId)?.id ?? rightId
         const timedOut = random() < 0.05
