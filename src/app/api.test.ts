@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
+  ApiError,
   apiRequest,
   BAD_RESPONSE_MESSAGE,
   clearRegistrationSkip,
@@ -36,20 +37,24 @@ describe('apiRequest', () => {
   })
 
   it.each([
-    ['the JSON message of a failure', 409, '{"message":"ეს სახელი დაკავებულია"}', 'ეს სახელი დაკავებულია'],
-    ['a failure with an empty message', 400, '{"message":""}', SERVER_ERROR_MESSAGE],
-    ['a failure whose message is no text', 400, '{"message":42}', SERVER_ERROR_MESSAGE],
-    ['a failure without JSON', 502, '<html>Bad gateway</html>', SERVER_ERROR_MESSAGE],
-    ['a failure with no body', 500, '', SERVER_ERROR_MESSAGE],
-    ['a success that is not JSON', 200, 'not json', BAD_RESPONSE_MESSAGE],
-  ])('rejects with %s', async (_name, status, body, message) => {
+    ['the JSON message of a failure', 409, '{"message":"ეს სახელი დაკავებულია"}', 'ეს სახელი დაკავებულია', 409],
+    ['a failure with an empty message', 400, '{"message":""}', SERVER_ERROR_MESSAGE, 400],
+    ['a failure whose message is no text', 400, '{"message":42}', SERVER_ERROR_MESSAGE, 400],
+    ['a failure without JSON', 502, '<html>Bad gateway</html>', SERVER_ERROR_MESSAGE, 502],
+    ['a failure with no body', 500, '', SERVER_ERROR_MESSAGE, 500],
+    ['a success that is not JSON', 200, 'not json', BAD_RESPONSE_MESSAGE, undefined],
+  ])('rejects with %s, and the status of a refusal', async (_name, status, body, message, carried) => {
     vi.stubGlobal('fetch', answer(status, body))
-    await expect(apiRequest('/api/v1/x')).rejects.toThrow(new Error(message))
+    const failure = await apiRequest('/api/v1/x').catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(ApiError)
+    expect(failure).toMatchObject({ message, status: carried })
   })
 
-  it('turns a network failure into the Georgian connection message', async () => {
+  it('turns a network failure into the Georgian connection message, with no status', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
-    await expect(apiRequest('/api/v1/x')).rejects.toThrow(new Error(NETWORK_ERROR_MESSAGE))
+    const failure = await apiRequest('/api/v1/x').catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(ApiError)
+    expect(failure).toMatchObject({ message: NETWORK_ERROR_MESSAGE, status: undefined })
   })
 })
 

@@ -15,6 +15,20 @@ export const NETWORK_ERROR_MESSAGE = 'კავშირი ვერ დამ�
 export const SERVER_ERROR_MESSAGE = 'სერვერთან კავშირისას მოხდა შეცდომა.'
 export const BAD_RESPONSE_MESSAGE = 'სერვერმა გაუგებარი პასუხი დააბრუნა.'
 
+/**
+ * How `apiRequest` fails. `status` is the HTTP status of an answer the backend
+ * refused (not 2xx); it is absent when no answer came or a success could not be read.
+ */
+export class ApiError extends Error {
+  readonly status: number | undefined
+
+  constructor(message: string, status?: number) {
+    super(message)
+    this.name = 'ApiError'
+    this.status = status
+  }
+}
+
 /** Requests that change data slower than this show the busy overlay. */
 export const BUSY_DELAY_MS = 300
 
@@ -57,19 +71,19 @@ async function send(path: string, options: ApiRequestOptions): Promise<unknown> 
     })
     text = await response.text()
   } catch {
-    throw new Error(NETWORK_ERROR_MESSAGE)
+    throw new ApiError(NETWORK_ERROR_MESSAGE)
   }
   const parsed = text === '' ? { ok: true as const, value: null } : parseJson(text)
   if (!response.ok) {
-    throw new Error((parsed.ok && messageOf(parsed.value)) || SERVER_ERROR_MESSAGE)
+    throw new ApiError((parsed.ok && messageOf(parsed.value)) || SERVER_ERROR_MESSAGE, response.status)
   }
-  if (!parsed.ok) throw new Error(BAD_RESPONSE_MESSAGE)
+  if (!parsed.ok) throw new ApiError(BAD_RESPONSE_MESSAGE)
   return parsed.value
 }
 
 /**
  * The one way to the backend. `path` starts with `/api/v1/` and carries its query.
- * Rejects with an `Error` whose message can be shown to the player as is.
+ * Rejects with an `ApiError` whose message can be shown to the player as is.
  */
 export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
   const writes = options.method === 'POST' || options.method === 'DELETE'
@@ -98,7 +112,7 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
  */
 export function decodeRecord<S extends v.GenericSchema>(schema: S, body: unknown): v.InferOutput<S> {
   const result = v.safeParse(schema, body)
-  if (!result.success) throw new Error(BAD_RESPONSE_MESSAGE)
+  if (!result.success) throw new ApiError(BAD_RESPONSE_MESSAGE)
   return result.output
 }
 

@@ -1,5 +1,10 @@
 import { vi } from 'vitest'
 import * as v from 'valibot'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw } from 'vue-router'
+import { routes } from './routes'
+import { useAuthStore } from './stores/auth'
 import { ShellRecordSchema, type ShellRecord } from '@records/shell'
 
 /** A record as its schema reads `input`: test fixtures get the same fallbacks as the backend's answers. */
@@ -24,11 +29,15 @@ export const EMPTY = Symbol('empty body')
 /**
  * Stubs `fetch` as the backend: each request gets 200 with the answer stored
  * under its path with the query (or under the bare path), as JSON; `EMPTY`
- * sends no bytes. A path without an answer gets 404. Returns the stub.
+ * sends no bytes. A path without an answer gets 404. A request named in
+ * `refused` by method and path ("POST /api/v1/…") is refused with its status
+ * and message instead. Returns the stub.
  */
-export function stubBackend(answers: Record<string, unknown>) {
-  const fetchStub = vi.fn(async (url: string) => {
+export function stubBackend(answers: Record<string, unknown>, refused: Record<string, { status: number; message: string }> = {}) {
+  const fetchStub = vi.fn(async (url: string, init?: RequestInit) => {
     const path = url.replace(/^[a-z]+:\/\/[^/]+/, '')
+    const refusal = refused[`${init?.method ?? 'GET'} ${path}`]
+    if (refusal) return new Response(JSON.stringify({ message: refusal.message }), { status: refusal.status })
     const key = path in answers ? path : path.split('?')[0]!
     if (!(key in answers)) return new Response('{"message":"not stubbed"}', { status: 404 })
     const body = answers[key]
@@ -41,4 +50,27 @@ export function stubBackend(answers: Record<string, unknown>) {
 /** Spies on the console's warnings and errors, where Vue reports render failures and warnings. */
 export function watchConsole() {
   return { warn: vi.spyOn(console, 'warn'), error: vi.spyOn(console, 'error') }
+}
+
+/**
+ * Opens `path` under the app's own route table with every screen real: the shell
+ * is a bare outlet, and the sign-in panel and download prompt are stood in for.
+ * Signed in as player 5, with details unless `hasPlayerDetails` says otherwise.
+ * Returns the router and the mounted outlet.
+ */
+export async function openAppScreen(path: string, { hasPlayerDetails = true } = {}) {
+  setActivePinia(createPinia())
+  useAuthStore().shell = shellOf({ isAuthenticated: true, hasPlayerDetails, playerId: 5 })
+  const bare = (records: RouteRecordRaw[]): RouteRecordRaw[] =>
+    records.map((record) =>
+      record.children?.length ? ({ ...record, component: RouterView, children: bare(record.children) } as RouteRecordRaw) : record,
+    )
+  const router = createRouter({ history: createMemoryHistory(), routes: bare(routes) })
+  await router.push(path)
+  const wrapper = mount(RouterView, {
+    global: { plugins: [router], stubs: { DownloadAppPrompt: true, GoogleSignInPanel: true } },
+    attachTo: document.body,
+  })
+  await flushPromises()
+  return { router, wrapper }
 }

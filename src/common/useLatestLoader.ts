@@ -1,5 +1,6 @@
-import { ref, shallowRef, getCurrentScope, onScopeDispose, type Ref, type ShallowRef } from 'vue'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { errorText } from './errorText'
+import { useStillOpen } from './useStillOpen'
 
 export interface LatestLoader<T> {
   /** The answer to the latest load, once it arrived. */
@@ -9,6 +10,12 @@ export interface LatestLoader<T> {
   error: Ref<string | null>
   /** Starts a load; an older load's answer is dropped once a newer one started. */
   run: () => Promise<void>
+  /**
+   * Loads again behind the record shown: `loading` stays as it is, the answer
+   * replaces `data` unless a newer load started, and a failure rejects, for the
+   * caller to show beside whatever asked for it.
+   */
+  refresh: () => Promise<void>
 }
 
 /**
@@ -20,13 +27,12 @@ export function useLatestLoader<T>(load: () => Promise<T>, fallback = 'შეც
   const data = shallowRef<T>()
   const loading = ref(false)
   const error = ref<string | null>(null)
+  const isOpen = useStillOpen()
   let latest = 0
-  let disposed = false
-  if (getCurrentScope()) onScopeDispose(() => (disposed = true))
 
   async function run(): Promise<void> {
     const ticket = ++latest
-    const current = () => !disposed && ticket === latest
+    const current = () => isOpen() && ticket === latest
     loading.value = true
     error.value = null
     try {
@@ -39,5 +45,21 @@ export function useLatestLoader<T>(load: () => Promise<T>, fallback = 'შეც
     }
   }
 
-  return { data, loading, error, run }
+  async function refresh(): Promise<void> {
+    const ticket = ++latest
+    const current = () => isOpen() && ticket === latest
+    try {
+      const answer = await load()
+      if (!current()) return
+      data.value = answer
+      error.value = null
+    } catch (e) {
+      if (current()) throw e
+    } finally {
+      // A load this one overtook would otherwise leave the loading line up.
+      if (current()) loading.value = false
+    }
+  }
+
+  return { data, loading, error, run, refresh }
 }

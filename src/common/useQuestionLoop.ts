@@ -1,7 +1,8 @@
-import { onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { useRoute, useRouter, type RouteParamsRaw } from 'vue-router'
 import { playNeedsNativeApp } from '@/shell/platform'
 import { errorText } from './errorText'
+import { useStillOpen } from './useStillOpen'
 
 /** What the loop reads of a question. */
 export interface LoopQuestion {
@@ -107,8 +108,7 @@ export function useQuestionLoop<Q extends LoopQuestion, V>(options: QuestionLoop
   const errorMessage = ref<string | null>(null)
 
   let latestLoad = 0
-  let left = false
-  onScopeDispose(() => (left = true))
+  const isOpen = useStillOpen()
 
   /** The position named by the route, read afresh each time. */
   function position(): number {
@@ -124,7 +124,7 @@ export function useQuestionLoop<Q extends LoopQuestion, V>(options: QuestionLoop
 
   async function load(): Promise<void> {
     const ticket = ++latestLoad
-    const current = () => !left && ticket === latestLoad
+    const current = () => isOpen() && ticket === latestLoad
     loading.value = true
     errorMessage.value = null
     try {
@@ -158,7 +158,7 @@ export function useQuestionLoop<Q extends LoopQuestion, V>(options: QuestionLoop
     })
     if (!sent) return
     const ticket = latestLoad
-    const current = () => !left && ticket === latestLoad
+    const current = () => isOpen() && ticket === latestLoad
     answering.value = true
     try {
       const verdict = await sent
@@ -180,7 +180,7 @@ export function useQuestionLoop<Q extends LoopQuestion, V>(options: QuestionLoop
     const target = position() + 1
     await router.push({ name: routes.question, params: { ...params(), index: String(target) } })
     // Only the parameter changed, so this screen stays and loads the new position itself.
-    if (!left && route.name === routes.question && position() === target) await load()
+    if (isOpen() && route.name === routes.question && position() === target) await load()
   }
 
   if (playNeedsNativeApp()) void router.replace({ name: routes.lobby, params: params() })

@@ -1,4 +1,5 @@
 import { ref, nextTick, onScopeDispose, type Ref } from 'vue'
+import { useStillOpen } from './useStillOpen'
 
 export interface RevealDelays<K extends string> {
   /** One flag per named delay, false until that delay has passed. */
@@ -20,7 +21,7 @@ export function useRevealDelays<K extends string>(delays: Record<K, number>): Re
   const revealed = Object.fromEntries(names.map((name) => [name, ref(false)])) as Record<K, Ref<boolean>>
   let frame: number | undefined
   let timers: ReturnType<typeof setTimeout>[] = []
-  let disposed = false
+  const isOpen = useStillOpen()
 
   function cancel(): void {
     if (frame !== undefined) cancelAnimationFrame(frame)
@@ -37,7 +38,7 @@ export function useRevealDelays<K extends string>(delays: Record<K, number>): Re
   async function start(): Promise<void> {
     cancel()
     await nextTick()
-    if (disposed) return
+    if (!isOpen()) return
     cancel()
     frame = requestAnimationFrame(() => {
       frame = undefined
@@ -45,10 +46,7 @@ export function useRevealDelays<K extends string>(delays: Record<K, number>): Re
     })
   }
 
-  onScopeDispose(() => {
-    disposed = true
-    cancel()
-  })
+  onScopeDispose(cancel)
 
   return { revealed, reset, start }
 }

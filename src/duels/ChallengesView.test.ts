@@ -64,7 +64,8 @@ function button(text: string, root: Pick<DOMWrapper<Element>, 'findAll'> = wrapp
 const rows = (section: string) => wrapper!.findAll(`section[aria-labelledby="${section}"] li`)
 const activeRows = () => rows('challenges-active-heading')
 const historyRows = () => rows('challenges-history-heading')
-const banner = () => wrapper!.find('.banner')
+/** The message of a failed load, in its box above the lists. */
+const banner = () => wrapper!.find('[role="alert"] > p')
 const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]')
 
 async function openSearch(text: string) {
@@ -228,21 +229,21 @@ describe('ChallengesView actions', () => {
   it.each([
     ['its own message', new Error('გამოწვევა უკვე გაუქმებულია.'), 'გამოწვევა უკვე გაუქმებულია.'],
     ['the fallback', 'not an error', 'შეცდომა'],
-  ])('shows a failed action with %s above the lists, without reloading, until the next load', async (_case, failure, text) => {
+  ])('shows a failed action with %s on its row, without reloading, until the next load', async (_case, failure, text) => {
     vi.mocked(fetchChallenges).mockResolvedValue(list({ pending: [received(1)], completedPage: [duel(2)], historyTotalPages: 2, historyHasNext: true }))
     await open()
     vi.mocked(acceptChallenge).mockRejectedValue(failure)
     await button('დათანხმება').trigger('click')
     await flushPromises()
-    expect(banner().text()).toBe(text)
+    expect(activeRows()[0]!.get('[role="alert"]').text()).toBe(text)
     expect(fetchChallenges).toHaveBeenCalledTimes(1)
     expect(activeRows()).toHaveLength(1)
 
     await button('შემდეგი').trigger('click')
-    expect(banner().exists()).toBe(false)
+    expect(wrapper!.find('[role="alert"]').exists()).toBe(false)
   })
 
-  it('keeps the previous list under the banner when a load fails, and nothing without one', async () => {
+  it('shows nothing under the failure of a first load but the retry', async () => {
     vi.mocked(fetchChallenges).mockRejectedValueOnce(new Error('სერვერი მიუწვდომელია.'))
     await open()
     expect(banner().text()).toBe('სერვერი მიუწვდომელია.')
@@ -293,19 +294,18 @@ describe('ChallengesView player search', () => {
     expect(searchRows()).toHaveLength(2)
   })
 
-  it('closes after a failed challenge too, with the failure above the lists', async () => {
+  it('stays open after a failed challenge, and reloads nothing', async () => {
     vi.mocked(searchPlayers).mockResolvedValue(found)
     vi.mocked(sendChallenge).mockRejectedValue(new Error('ამ მოთამაშესთან გამოწვევა უკვე არსებობს.'))
     await open()
     await openSearch('თა')
     searchRows()[1]!.click()
     await flushPromises()
-    expect(dialog()).toBeNull()
-    expect(banner().text()).toBe('ამ მოთამაშესთან გამოწვევა უკვე არსებობს.')
+    expect(dialog()).not.toBeNull()
     expect(fetchChallenges).toHaveBeenCalledTimes(1)
   })
 
-  it('keeps the last search answer only, and the players found before when a search fails', async () => {
+  it('keeps the last search answer only, and the players found before under the failure of a search', async () => {
     const older = deferred<typeof found>()
     vi.mocked(searchPlayers).mockReturnValueOnce(older.promise).mockResolvedValueOnce({ items: [found.items[1]!] })
     await open()
@@ -322,7 +322,7 @@ describe('ChallengesView player search', () => {
     await flushPromises()
     expect(searchRows().map((r) => r.textContent?.trim())).toEqual(['თემო'])
     expect(dialog()!.textContent).not.toContain('...')
-    expect(banner().exists()).toBe(false)
+    expect(dialog()!.querySelector('[role="alert"]')?.textContent).toBe('down')
   })
 
   it('closes when its layer asks to (the dimmed area, Escape), which it may not while a challenge runs', async () => {

@@ -110,11 +110,11 @@ describe('H2HQuestionView opening', () => {
   it.each([
     ['its own message', new Error('დუელი ვერ მოიძებნა.'), 'დუელი ვერ მოიძებნა.'],
     ['the fallback', 'not an error', 'შეცდომა'],
-  ])('shows a failed load with %s and nothing else', async (_case, failure, text) => {
+  ])('shows a failed load with %s and nothing else but the retry', async (_case, failure, text) => {
     vi.mocked(fetchDuel).mockRejectedValue(failure)
     await open(3)
-    expect(wrapper!.get('[role="alert"]').text()).toBe(text)
-    expect(wrapper!.findAll('button')).toHaveLength(0)
+    expect(wrapper!.get('[role="alert"] p').text()).toBe(text)
+    expect(wrapper!.findAll('button').map((b) => b.text())).toEqual(['თავიდან'])
   })
 })
 
@@ -170,7 +170,7 @@ describe('H2HQuestionView play', () => {
     expect(router.currentRoute.value.name).toBe('h2h-question')
   })
 
-  it('holds the answers while the answer request runs, and a failed answer leaves only the error', async () => {
+  it('holds the answers while the answer request runs, and a failed answer leaves only the error and its retry', async () => {
     const sending = deferred<DuelAnswerResult>()
     vi.mocked(sendDuelAnswer).mockReturnValue(sending.promise)
     await open(3)
@@ -181,8 +181,8 @@ describe('H2HQuestionView play', () => {
 
     sending.reject(new Error('პასუხი ვერ შეინახა.'))
     await flushPromises()
-    expect(wrapper!.text()).toBe('პასუხი ვერ შეინახა.')
-    expect(wrapper!.findAll('button')).toHaveLength(0)
+    expect(wrapper!.get('[role="alert"] p').text()).toBe('პასუხი ვერ შეინახა.')
+    expect(wrapper!.findAll('button').map((b) => b.text())).toEqual(['თავიდან'])
     expect(sendDuelAnswer).toHaveBeenCalledTimes(1)
   })
 

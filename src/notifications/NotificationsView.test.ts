@@ -205,31 +205,33 @@ describe('NotificationsView read marking', () => {
   it.each([
     ['one', () => vi.mocked(markNotificationRead).mockRejectedValue(new Error('down')), () => unreadCard(1).trigger('click')],
     ['all', () => vi.mocked(markAllNotificationsRead).mockRejectedValue(new Error('down')), () => button('ყველას წაკითხულად მონიშვნა').trigger('click')],
-  ])('a failed mark of %s shows nothing and does not reload', async (_name, fail, tap) => {
+  ])('a failed mark of %s does not reload', async (_name, fail, tap) => {
     await open()
     fail()
     await tap()
     await flushPromises()
     expect(requests()).toHaveLength(1)
-    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
     expect(useAuthStore().unreadNotificationCount).toBe(2)
   })
 })
 
 describe('NotificationsView loading', () => {
-  it('shows only the mark-all button when the first load fails', async () => {
+  it('shows only the retry and the mark-all button when the first load fails', async () => {
     vi.mocked(fetchNotifications).mockRejectedValue(new Error('down'))
     await open()
-    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['ყველას წაკითხულად მონიშვნა'])
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['თავიდან', 'ყველას წაკითხულად მონიშვნა'])
     expect(wrapper.find('.unread-count').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('იტვირთება...')
   })
 
-  it('keeps the record when a load fails, and the next load asks for the filter chosen', async () => {
+  it('keeps the record under the failure of a load, and the next load asks for the filter chosen', async () => {
     await open()
     vi.mocked(fetchNotifications).mockRejectedValueOnce(new Error('down'))
     await press('დონე')
     expect(messages()).toEqual(['შეტყობინება 1', 'შეტყობინება 2'])
+    const alert = wrapper.get('[role="alert"]')
+    expect(alert.text()).toBe('down')
+    expect(alert.element.compareDocumentPosition(wrapper.get('.unread-count').element)).toBe(Node.DOCUMENT_POSITION_FOLLOWING)
     await press('მეტის ჩვენება')
     expect(requests().at(-1)).toEqual([2, 1])
   })

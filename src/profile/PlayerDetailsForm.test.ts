@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { fetchShell, isRegistrationSkipped, NETWORK_ERROR_MESSAGE, setRegistrationSkip } from '@/app/api'
+import { ApiError, fetchShell, isRegistrationSkipped, NETWORK_ERROR_MESSAGE, setRegistrationSkip } from '@/app/api'
 import { shellOf } from '@/app/testing'
 import PlayerDetailsForm from './PlayerDetailsForm.vue'
 import { changeAvatar, fetchMyDetails, saveDetails, saveName } from './api'
@@ -86,11 +86,11 @@ describe('PlayerDetailsForm opening', () => {
     expect(errorLine().text()).toBe('დაბადების თარიღი სავალდებულოა.')
   })
 
-  it('shows a failed load instead of the form, without the heading', async () => {
+  it('shows a failed load and its retry instead of the form, without the heading', async () => {
     vi.mocked(fetchMyDetails).mockRejectedValue(new Error('სერვერი არ პასუხობს'))
     wrapper = mount(PlayerDetailsForm, { slots: { header: '<h1>სათაური</h1>' } })
     await flushPromises()
-    expect(wrapper.text()).toBe('სერვერი არ პასუხობს')
+    expect(wrapper.text()).toBe('სერვერი არ პასუხობსთავიდან')
   })
 })
 
@@ -152,7 +152,7 @@ describe('PlayerDetailsForm messages in sight', () => {
   })
 
   it('a taken nickname is shown beside the nickname, which takes focus', async () => {
-    vi.mocked(saveName).mockRejectedValueOnce(new Error('ეს მომხმარებლის სახელი უკვე დაკავებულია. აირჩიეთ სხვა.'))
+    vi.mocked(saveName).mockRejectedValueOnce(new ApiError('ეს მომხმარებლის სახელი უკვე დაკავებულია. აირჩიეთ სხვა.', 409))
     await mountForm()
     await nickname().setValue('Gio_88')
     await save()
@@ -164,7 +164,8 @@ describe('PlayerDetailsForm messages in sight', () => {
   })
 
   it.each([
-    ['the name request cannot be sent', () => vi.mocked(saveName).mockRejectedValueOnce(new Error(NETWORK_ERROR_MESSAGE))],
+    ['the name request cannot be sent', () => vi.mocked(saveName).mockRejectedValueOnce(new ApiError(NETWORK_ERROR_MESSAGE))],
+    ['the name request fails otherwise', () => vi.mocked(saveName).mockRejectedValueOnce(new ApiError('სერვერის შეცდომა.', 500))],
     ['the details are refused', () => vi.mocked(saveDetails).mockRejectedValueOnce(new Error('დაბადების თარიღი არასწორია.'))],
   ])('when %s, the message shows on the line of the whole form, which is scrolled into view', async (_case, fail) => {
     fail()
@@ -215,7 +216,7 @@ describe('PlayerDetailsForm saving', () => {
   })
 
   it('shows a refused nickname, sends no details, and sends the name again next time', async () => {
-    vi.mocked(saveName).mockRejectedValueOnce(new Error('ეს სახელი დაკავებულია.'))
+    vi.mocked(saveName).mockRejectedValueOnce(new ApiError('ეს სახელი დაკავებულია.', 409))
     await mountForm(record(), { showSkip: true })
     await nickname().setValue('ნიკა')
     await save()

@@ -169,7 +169,7 @@ describe('ProfileView challenges', () => {
     expect(router.currentRoute.value.name).toBe('challenges')
   })
 
-  it('rematches the counterpart from the own profile, and a failure only frees the buttons', async () => {
+  it('rematches the counterpart from the own profile, and a failure frees the buttons and stays', async () => {
     vi.mocked(sendChallenge).mockRejectedValue(new Error('ვერ მოხერხდა'))
     const wrapper = await mountProfile('/profile')
     const rematch = button(wrapper, 'ხელახლა გამოწვევა')
@@ -178,7 +178,6 @@ describe('ProfileView challenges', () => {
     expect(sendChallenge).toHaveBeenCalledWith(42)
     expect(router.currentRoute.value.name).toBe('profile')
     expect(rematch.attributes('disabled')).toBeUndefined()
-    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
   })
 
   it.each([

@@ -105,31 +105,33 @@ describe('RatingLeaderboardView', () => {
   })
 
   it.each([
-    ['fails', () => Promise.reject(new Error('არ ხართ შესული'))],
-    ['finds no place', () => Promise.resolve({ page: null })],
-  ])('"ჩემი ადგილი" changes nothing when the position request %s', async (_name, answer) => {
+    ['fails, saying why', () => Promise.reject(new Error('არ ხართ შესული')), 'არ ხართ შესული'],
+    ['finds no place', () => Promise.resolve({ page: null }), undefined],
+  ])('"ჩემი ადგილი" changes nothing when the position request %s', async (_name, answer, alert) => {
     vi.mocked(fetchOwnPosition).mockImplementation(answer as () => Promise<LeaderboardPosition>)
     await open()
     await press('ჩემი ადგილი')
     expect(requests()).toHaveLength(1)
     expect(pagerText()).toBe('1 / 5')
-    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.find('[role="alert"]').exists() ? wrapper.get('[role="alert"]').text() : undefined).toBe(alert)
   })
 
-  it('keeps the record shown when a load fails; the buttons follow the page already moved', async () => {
+  it('keeps the record shown under the failure of a load; the buttons follow the page already moved', async () => {
     await open()
     vi.mocked(fetchLeaderboardPage).mockRejectedValueOnce(new Error('down'))
     await press('შემდეგი')
     expect(names()).toEqual(['გვერდი 1'])
     expect(pagerText()).toBe('1 / 5')
     expect(button('წინა').attributes('disabled')).toBeUndefined()
-    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    const alert = wrapper.get('[role="alert"]')
+    expect(alert.text()).toBe('down')
+    expect(alert.element.compareDocumentPosition(wrapper.get('table').element)).toBe(Node.DOCUMENT_POSITION_FOLLOWING)
   })
 
-  it('shows only the header and "ჩემი ადგილი" when the first load fails', async () => {
+  it('shows only the header, "ჩემი ადგილი" and the retry when the first load fails', async () => {
     vi.mocked(fetchLeaderboardPage).mockRejectedValue(new Error('down'))
     await open()
-    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['arrow_backუკან', 'ჩემი ადგილი'])
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['arrow_backუკან', 'ჩემი ადგილი', 'თავიდან'])
     expect(wrapper.find('table').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('იტვირთება...')
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { decodeRecord } from '@/app/api'
+import { BAD_RESPONSE_MESSAGE, decodeRecord } from '@/app/api'
 import { RatingHubAnswerSchema, type RatingHub } from '@records/ratings'
 import { fetchRatingHub } from './api'
 import { ratingPointsText } from './hub'
@@ -198,14 +198,9 @@ describe('RatingView special quiz tables', () => {
 })
 
 describe('RatingView loading', () => {
-  it('shows only the loading line until the record comes, and keeps it when the load fails', async () => {
-    let fail!: (e: unknown) => void
-    await openHub(new Promise((_resolve, reject) => (fail = reject)))
-    const shown = () => wrapper!.findAll('p').map((p) => p.text())
-    expect(shown()).toEqual(['იტვირთება...'])
-    fail(new Error('down'))
-    await flushPromises()
-    expect(shown()).toEqual(['იტვირთება...'])
+  it('shows only the loading line until the record comes', async () => {
+    await openHub(new Promise(() => {}))
+    expect(wrapper!.findAll('p').map((p) => p.text())).toEqual(['იტვირთება...'])
     expect(wrapper!.find('button').exists()).toBe(false)
   })
 
@@ -224,7 +219,7 @@ describe('RatingView loading', () => {
       ['numbers as text', { currentPlayerId: '7', weeklyTop: [player(7, '1', '12.5')] }, '12.50'],
       ['points that are no number', { weeklyTop: [player(1, 1, 'many')] }, '—'],
       ['own rows as null', { weeklyTop: [player(1, 1)], weeklyMe: null, tribeWeeklyMe: null }, 'მოთამაშე 1'],
-      ['a row that cannot be read', { weeklyTop: [{ rank: 1 }] }, 'იტვირთება...'],
+      ['a row that cannot be read', { weeklyTop: [{ rank: 1 }] }, BAD_RESPONSE_MESSAGE],
     ])('%s', async (_name, body, shown) => {
       vi.mocked(fetchRatingHub).mockImplementation(async () => decodeRecord(RatingHubAnswerSchema, body))
       wrapper = mount(RatingView)

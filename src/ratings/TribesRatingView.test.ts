@@ -47,17 +47,18 @@ describe('TribesRatingView', () => {
     expect(wrapper.find('ol').text()).toBe('')
   })
 
-  it('shows only the header when the first load fails, and keeps the record when a later one does', async () => {
+  it('shows no list when the first load fails, and keeps the record under the failure of a later one', async () => {
     vi.mocked(fetchTribeRatingPage).mockRejectedValueOnce(new Error('down'))
     await open('/tribes/rating/daily')
     expect(wrapper.find('ol').exists()).toBe(false)
-    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
     await router.push('/tribes/rating/weekly')
     await flushPromises()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
     vi.mocked(fetchTribeRatingPage).mockRejectedValueOnce(new Error('down'))
     await router.push('/tribes/rating/yearly')
     await flushPromises()
     expect(lines()).toHaveLength(3)
+    expect(wrapper.get('[role="alert"]').element.compareDocumentPosition(wrapper.get('ol').element)).toBe(Node.DOCUMENT_POSITION_FOLLOWING)
   })
 
   it('after two quick period changes shows the answer for the last one', async () => {

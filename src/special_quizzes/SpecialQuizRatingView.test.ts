@@ -83,19 +83,20 @@ describe('SpecialQuizRatingView', () => {
     expect(more()).toBeUndefined()
   })
 
-  it('after a failed further page keeps the rows and asks for the same page again', async () => {
+  it('after a failed further page keeps the rows, says why under the button, and asks for the same page again', async () => {
     await open(page(ranks(1, 2), { totalCount: 4 }), new Error('offline'), page(ranks(3, 4), { totalCount: 4 }))
     await more()!.trigger('click')
     await flushPromises()
     expect(more()!.text()).toBe('მეტის ნახვა')
     expect(more()!.attributes('disabled')).toBeUndefined()
     expect(rows()).toHaveLength(2)
-    expect(wrapper!.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper!.get('[role="alert"]').text()).toBe('offline')
 
     await more()!.trigger('click')
     await flushPromises()
     expect(vi.mocked(fetchSpecialQuizRating).mock.calls.map(([, p]) => p)).toEqual([1, 2, 2])
     expect(rows()).toHaveLength(4)
+    expect(wrapper!.find('[role="alert"]').exists()).toBe(false)
   })
 
   it.each([
@@ -119,10 +120,5 @@ describe('SpecialQuizRatingView', () => {
     await open(page([], { totalCount: 0 }))
     expect(wrapper!.text()).toContain('ამ ვიქტორინაში ჯერ არავის უთამაშია.')
     expect(more()).toBeUndefined()
-  })
-
-  it('stays empty, with no message, when the first page fails', async () => {
-    await open(new Error('offline'))
-    expect(wrapper!.text()).toBe('')
   })
 })

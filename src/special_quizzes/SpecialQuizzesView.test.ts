@@ -143,11 +143,4 @@ describe('SpecialQuizzesView', () => {
     expect(wrapper!.find('.badge').exists()).toBe(false)
     expect(wrapper!.get('.picture').text()).toBe('quiz')
   })
-
-  it('keeps showing the loading line, with no message, when the home record fails', async () => {
-    await open(Promise.reject(new Error('offline')))
-    expect(wrapper!.text()).toContain('იტვირთება...')
-    expect(chips().map((c) => c.text())).toEqual(['ყველა'])
-    expect(wrapper!.find('[role="alert"]').exists()).toBe(false)
-  })
 })

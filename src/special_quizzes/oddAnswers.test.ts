@@ -15,8 +15,6 @@ vi.mock('@/shell/platform', () => ({ playNeedsNativeApp: () => false, isNativeAp
 
 type Case = [name: string, body: unknown, shows: string]
 
-const LOADING = 'იტვირთება...'
-
 let wrapper: VueWrapper | undefined
 let warn: MockInstance
 let error: MockInstance
@@ -53,11 +51,11 @@ describe.each<[string, string, Component, Case[]]>([
     '/special-quizzes',
     SpecialQuizzesView,
     [
-      ['an empty body', null, LOADING],
+      ['an empty body', null, BAD_RESPONSE_MESSAGE],
       ['{}', {}, 'ვიქტორინა ვერ მოიძებნა.'],
       ['the list as null', { activeSpecialQuizzes: null }, 'ვიქტორინა ვერ მოიძებნა.'],
       ['numbers as text', { activeSpecialQuizzes: [summary] }, '12 კითხვა'],
-      ['an entry as null', { activeSpecialQuizzes: [null] }, LOADING],
+      ['an entry as null', { activeSpecialQuizzes: [null] }, BAD_RESPONSE_MESSAGE],
     ],
   ],
   [
@@ -104,10 +102,10 @@ describe.each<[string, string, Component, Case[]]>([
     '/special-quizzes/3/rating',
     SpecialQuizRatingView,
     [
-      ['an empty body', null, ''],
-      ['{}', {}, ''],
+      ['an empty body', null, BAD_RESPONSE_MESSAGE],
+      ['{}', {}, BAD_RESPONSE_MESSAGE],
       ['the rows as null', { header: { name: 'მითები' }, entries: null, totalCount: 0 }, 'ამ ვიქტორინაში ჯერ არავის უთამაშია.'],
-      ['the header as null', { header: null, entries: [], totalCount: 0 }, ''],
+      ['the header as null', { header: null, entries: [], totalCount: 0 }, BAD_RESPONSE_MESSAGE],
       [
         'numbers as text',
         { header: { name: 'მითები' }, entries: [{ playerId: '9', rank: '1', playerName: 'ნინო', totalPoints: '12.5' }], totalCount: '1', myRank: '1' },
@@ -119,7 +117,5 @@ describe.each<[string, string, Component, Case[]]>([
   it.each(cases)('with %s', async (_case, body, text) => {
     const shown = await openWith(name, screen, path, body)
     quietly(shown.text(), text)
-    // The rating tells no failure: it stays empty.
-    if (text === '') expect(shown.text()).toBe('')
   })
 })

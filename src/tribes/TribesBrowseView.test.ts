@@ -99,7 +99,7 @@ describe('TribesBrowseView list', () => {
     expect(router.currentRoute.value.name).toBe('home')
   })
 
-  it('keeps the founding button and pending line during a reload, and the list after a failed one', async () => {
+  it('keeps the founding button and pending line during a reload, and the record under the failure of one', async () => {
     vi.mocked(fetchTribeBrowse).mockResolvedValue(page({ playerLevelId: 5, myPendingJoin: { requestId: 4, tribeName: 'ლომები' } }))
     const { wrapper } = await openBrowse()
     const reload = deferred<TribeBrowsePage>()
@@ -112,7 +112,9 @@ describe('TribesBrowseView list', () => {
     reload.reject(new Error('ქსელი'))
     await flushPromises()
     expect(joinButtons(wrapper)).toHaveLength(2)
-    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    const alert = wrapper.get('[role="alert"]')
+    expect(alert.text()).toBe('ქსელი')
+    expect(alert.element.compareDocumentPosition(createLink(wrapper)!.element)).toBe(Node.DOCUMENT_POSITION_FOLLOWING)
   })
 
   it('shows the answer to the latest search when an older one arrives last', async () => {
@@ -181,14 +183,13 @@ describe('TribesBrowseView join requests', () => {
     expect(wrapper.text()).not.toContain('მოლოდინში')
   })
 
-  it('shows nothing and does not reload when a join is refused', async () => {
+  it('does not reload when a join is refused, and lets it be sent again', async () => {
     const quiet = watchConsole()
     const { wrapper } = await openBrowse()
     vi.mocked(sendJoinRequest).mockRejectedValue(new Error('უკვე გაქვთ მოთხოვნა'))
     await joinButtons(wrapper)[0]!.trigger('click')
     await flushPromises()
     expect(fetchTribeBrowse).toHaveBeenCalledTimes(1)
-    expect(wrapper.text()).not.toContain('უკვე გაქვთ მოთხოვნა')
     expect(joinButtons(wrapper)[0]!.attributes('disabled')).toBeUndefined()
     quiet()
   })

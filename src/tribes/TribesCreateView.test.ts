@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { decodeRecord } from '@/app/api'
+import { BAD_RESPONSE_MESSAGE, decodeRecord } from '@/app/api'
 import { deferred } from '@/common/testing'
 import { TribeCreateFormSchema } from '@records/tribes'
 import { createTribe, fetchCreateForm, setTribeLogo } from './api'
@@ -48,14 +48,6 @@ describe('TribesCreateView form', () => {
     router.back()
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('home')
-  })
-
-  it('keeps the loading line when the form cannot be loaded', async () => {
-    vi.mocked(fetchCreateForm).mockRejectedValue(new Error('ქსელი'))
-    const { wrapper } = await openCreate()
-    expect(wrapper.text()).toContain('იტვირთება...')
-    expect(wrapper.find('form').exists()).toBe(false)
-    expect(wrapper.text()).toContain('ახალი კლანის შექმნა')
   })
 
   it('starts with the first level and the first logo, with the picker open', async () => {
@@ -205,11 +197,11 @@ describe('TribesCreateView submitting', () => {
 
 describe('TribesCreateView odd answers', () => {
   it.each([
-    ['an empty body', null, 'იტვირთება...'],
+    ['an empty body', null, BAD_RESPONSE_MESSAGE],
     ['an empty record', {}, 'ხელმისაწვდომი ლოგოები არ არის.'],
     ['lists as null', { levels: null, availableAvatars: null }, 'ხელმისაწვდომი ლოგოები არ არის.'],
     ['ids as text', { levels: [{ id: '3', levelName: 'მცოდნე' }], availableAvatars: [{ id: '9', base64Data: 'AAA' }] }, 'მცოდნე'],
-    ['a logo without id', { availableAvatars: [{ base64Data: 'AAA' }] }, 'იტვირთება...'],
+    ['a logo without id', { availableAvatars: [{ base64Data: 'AAA' }] }, BAD_RESPONSE_MESSAGE],
   ])('%s leaves the screen up', async (_name, body, shows) => {
     const quiet = watchConsole()
     vi.mocked(fetchCreateForm).mockImplementation(async () => decodeRecord(TribeCreateFormSchema, body))

@@ -30,13 +30,6 @@ describe('TribesHubView', () => {
     expect(router.currentRoute.value.name).toBe('home')
   })
 
-  it('keeps the loading line when the request fails', async () => {
-    vi.mocked(fetchTribeHub).mockRejectedValue(new Error('ქსელი'))
-    const { router, wrapper } = await mountScreen(TribesHubView, '/tribes')
-    expect(wrapper.text()).toBe('იტვირთება...')
-    expect(router.currentRoute.value.name).toBe('tribes')
-  })
-
   it('does not move the player on once the hub was left', async () => {
     const late = deferred<TribeHub>()
     vi.mocked(fetchTribeHub).mockReturnValue(late.promise)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { decodeRecord } from '@/app/api'
+import { BAD_RESPONSE_MESSAGE, decodeRecord } from '@/app/api'
 import { deferred } from '@/common/testing'
 import { MyTribeSchema } from '@records/tribes'
 import { fetchMyTribe, reactivateTribe } from './api'
@@ -114,12 +114,6 @@ describe('TribesMyView tribe', () => {
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('home')
   })
-
-  it('keeps the loading line when the load fails', async () => {
-    vi.mocked(fetchMyTribe).mockRejectedValue(new Error('ქსელი'))
-    const { wrapper } = await openMy()
-    expect(wrapper.text()).toBe('იტვირთება...')
-  })
 })
 
 describe('TribesMyView tabs', () => {
@@ -205,7 +199,6 @@ describe('TribesMyView restore', () => {
     answer.reject(new Error('ვადა გავიდა'))
     await flushPromises()
     expect(reloadPage).not.toHaveBeenCalled()
-    expect(wrapper.text()).not.toContain('ვადა გავიდა')
     expect(buttonByText(wrapper, 'აღდგენა').attributes('disabled')).toBeUndefined()
     quiet()
   })
@@ -225,12 +218,12 @@ describe('TribesMyView restore', () => {
 
 describe('TribesMyView odd answers', () => {
   it.each([
-    ['an empty body', null, 'იტვირთება...'],
+    ['an empty body', null, BAD_RESPONSE_MESSAGE],
     ['an empty record, which shows nothing', {}, ''],
     ['inner records as null, which show nothing', { reactivatable: null, tribe: null, maxMembers: null }, ''],
     ['lists as null', { tribe: { tribeName: 'ლომები', members: null } }, 'ლომები'],
     ['numbers as text', { maxMembers: '20', tribe: { tribeName: 'ლომები', memberCount: '3', ratingPoints: '1500' } }, '3 / 20'],
-    ['a member without id', { tribe: { members: [{ playerName: 'ანა' }] } }, 'იტვირთება...'],
+    ['a member without id', { tribe: { members: [{ playerName: 'ანა' }] } }, BAD_RESPONSE_MESSAGE],
   ])('%s leaves the screen up', async (_name, body, shows) => {
     const quiet = watchConsole()
     vi.mocked(fetchMyTribe).mockImplementation(async () => decodeRecord(MyTribeSchema, body))
