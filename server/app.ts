@@ -125,8 +125,7 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
  */
 function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return
-  // Never into the middle of an answer already under way on this connection.
-  if (socket.writable && socket.bytesWritten === 0) {
+  if (socket.writable) {
     const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, messages.badJson]
     const body = JSON.stringify({ message })
     socket.write(

@@ -53,6 +53,9 @@ try {
   // No .env: the client id comes from the environment or stays empty.
 }
 
+const google = googleSettingsFrom(process.env, envFile)
+if (!demo && google.clientId === '') fail('Google sign-in needs a client id: set TRIMOLA_GOOGLE_CLIENT_ID or VITE_GOOGLE_WEB_CLIENT_ID')
+
 const dataDir = path.resolve(values.data)
 const db = await openDatabase(path.join(dataDir, 'trimola.sqlite'))
 const replyDelay = seededReplyDelayFrom(process.env)
@@ -64,7 +67,7 @@ const app = await createApp({
   dataDir,
   signingKey: loadSigningKey(dataDir),
   demo,
-  google: googleSettingsFrom(process.env, envFile),
+  google,
   defaultShell: shell,
   // Quiet drops the request lines but still reports failures.
   logLevel: values.quiet ? 'warn' : (process.env.TRIMOLA_LOG_LEVEL ?? 'info'),
