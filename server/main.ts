@@ -55,6 +55,7 @@ try {
 
 const google = googleSettingsFrom(process.env, envFile)
 if (!demo && google.clientId === '') fail('Google sign-in needs a client id: set TRIMOLA_GOOGLE_CLIENT_ID or VITE_GOOGLE_WEB_CLIENT_ID')
+if (!/^https?:\/\/[^/]/.test(google.jwksUrl) || !URL.canParse(google.jwksUrl)) fail('TRIMOLA_GOOGLE_JWKS_URL must be an http or https address')
 
 const dataDir = path.resolve(values.data)
 const db = await openDatabase(path.join(dataDir, 'trimola.sqlite'))
