@@ -70,6 +70,8 @@ test.describe('a duel in the Android shell', () => {
 
     const TIME_OUT_AT = 6
     const verdicts: Verdict[] = []
+    // Awaited from before the last press: the results may come back before that press returns.
+    const resultsResponse = page.waitForResponse((r) => r.url().endsWith(`/api/v1/h2h/${duelId}/results`))
     for (let i = 0; i < 10; i++) {
       await expect(page).toHaveURL(`/h2h/${duelId}/question/${i}`)
       const card = page.getByRole('article')
@@ -100,7 +102,6 @@ test.describe('a duel in the Android shell', () => {
     expect(verdicts.filter((v, i) => i !== TIME_OUT_AT && v.timeExpired)).toEqual([])
 
     // The seeded side was played when it accepted, so the last answer ends the duel.
-    const resultsResponse = page.waitForResponse((r) => r.url().endsWith(`/api/v1/h2h/${duelId}/results`))
     await expect(page).toHaveURL(`/h2h/${duelId}/results`)
     const results = (await (await resultsResponse).json()) as { requesterPoints: number; opponentPoints: number; winnerId: number | null }
     const mine = verdicts.reduce((sum, v) => sum + v.points, 0)
