@@ -69,7 +69,8 @@ test.describe('daily quiz in the Android shell', () => {
     await expect(page.getByText(`${correct}/10`, { exact: true })).toBeVisible()
     await expect(page.getByText(`+${points.toFixed(2)} ქულა`)).toBeVisible()
     await expect(page.getByText(`${correct * 10}%`, { exact: true })).toBeVisible()
-    await expect(page.getByText(/^#\d+$/)).toBeVisible()
+    // A player who put the nickname off stands on no leaderboard, so has no place yet.
+    await expect(page.getByRole('listitem').filter({ hasText: 'დღ. რეიტ.' })).toContainText('—')
     await expect(page.getByRole('heading', { name: 'აკადემიური დონე' })).toBeVisible()
     await expect(page.getByText('სრული ფუნქციონალის გამოსაყენებლად')).toHaveCount(0)
     await expectAccessible(page)

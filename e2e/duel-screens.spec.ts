@@ -121,6 +121,8 @@ for (const viewport of [
   test(`the duel results pass axe at ${viewport.width} px`, async ({ page }) => {
     await page.setViewportSize(viewport)
     await standInBackend(page)
+    const over = { ...DUEL, status: { ...DUEL.status, isCompleted: true, answeredCount: 10, firstUnansweredIndex: null } }
+    await page.route('**/api/v1/h2h/3', (route) => route.fulfill({ json: over }))
     await page.goto('/h2h/3/results')
     await expect(page.getByText('შენ მოიგე დუელი მოთამაშე 3-თან')).toBeVisible()
     await expect(page.getByText('41.50 : 38.00')).toBeVisible()

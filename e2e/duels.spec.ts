@@ -48,7 +48,7 @@ test.describe('a duel in the Android shell', () => {
     await expectAccessible(page)
     const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/h2h/challenge') && r.request().method() === 'POST')
     await search.getByRole('button', { name: RIVAL.name }).click()
-    expect(await (await sent).json()).toMatchObject({ opponentPlayerId: RIVAL.id, status: 'pending' })
+    expect((await sent).status()).toBe(204)
     await expect(search).toBeHidden()
 
     // This backend's seeded players answer at the first read after the challenge, with their side already played.
@@ -70,7 +70,7 @@ test.describe('a duel in the Android shell', () => {
 
     const TIME_OUT_AT = 6
     const verdicts: Verdict[] = []
-    // Awaited from before the last press: the results may come back before that press returns.
+    // Listened for from the start: the last "შედეგები" may bring the answer before a later listener is set.
     const resultsResponse = page.waitForResponse((r) => r.url().endsWith(`/api/v1/h2h/${duelId}/results`))
     for (let i = 0; i < 10; i++) {
       await expect(page).toHaveURL(`/h2h/${duelId}/question/${i}`)

@@ -47,6 +47,9 @@ test.describe('details form on a phone', () => {
     const nickname = page.getByLabel('მომხმარებლის სახელი')
     const birthDate = page.getByLabel('დაბადების თარიღი')
     const interests = page.getByRole('group', { name: 'ინტერესები' })
+    // The banner's icon keeps its square box beside the long text.
+    const icon = await page.getByRole('note').locator('.material-symbols-outlined').boundingBox()
+    expect(icon!.width).toBe(icon!.height)
 
     // From the far end of the form each time, so the field starts out of sight.
     await scrollTo(page, 'bottom')

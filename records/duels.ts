@@ -128,8 +128,8 @@ export const DuelAnswerResultSchema = AnswerResultSchema
 /**
  * How a duel ended for the signed-in player (GET /api/v1/h2h/{id}/results). Note
  * the plural `requesterPoints` and `opponentPoints`, against the singular in a
- * challenge summary. Without the opponent finished it may have no winner yet,
- * which reads as a draw.
+ * challenge summary. Without the opponent finished it has no winner yet; only
+ * the duel's own state (`DuelStatus.isCompleted`) tells that from a draw.
  */
 export const DuelResultsSchema = v.object({
   requesterPlayerId: whole,

@@ -8,7 +8,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { HttpError, messages, pathText } from './http.js'
+import { HttpError, messages } from './http.js'
+import { pathText } from './api/schemas.js'
 import { isShellSetting, rewriteHostPage, SHELL_COOKIE, type ShellSetting } from './hostPage.js'
 
 const demoDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'demo')

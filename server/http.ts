@@ -1,5 +1,6 @@
 // What every route shares: the error a player may read, the signed-in player,
-// the Georgian message for a request of the wrong shape, and schema pieces.
+// and the Georgian message for a request of the wrong shape. Schema pieces live
+// in api/schemas.ts.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { sessionPlayer, SESSION_COOKIE } from './auth/sessions.js'
 
@@ -89,12 +90,3 @@ declare module 'fastify' {
 export function whenInvalid(message: string, fields: Record<string, string> = {}): { invalid: InvalidRequestMessages } {
   return { invalid: { message, fields } }
 }
-
-/** A whole number JSON can carry exactly (an id, a count, a position). */
-export const wholeNumber = { type: 'integer', minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER } as const
-
-/** A path segment as it came, checked by the rule itself (e.g. an id that may name nobody). */
-export const pathText = { type: 'string', maxLength: 64 } as const
-
-/** A query flag written as the word true or false. */
-export const flagText = { type: 'string', enum: ['true', 'false'] } as const

@@ -8,7 +8,7 @@ import { openDatabase } from './db/index.js'
 import { createApp } from './app.js'
 import { loadSigningKey } from './secrets.js'
 import { demoAskedFrom, googleSettingsFrom, isLoopbackHost, rateLimitsFrom, seededReplyDelayFrom } from './services.js'
-import { setReplyDelay } from './game/seededDuelists.js'
+import { REPLY_DELAY_MS } from './game/seededDuelists.js'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -59,8 +59,6 @@ if (!/^https?:\/\/[^/]/.test(google.jwksUrl) || !URL.canParse(google.jwksUrl)) f
 
 const dataDir = path.resolve(values.data)
 const db = await openDatabase(path.join(dataDir, 'trimola.sqlite'))
-const replyDelay = seededReplyDelayFrom(process.env)
-if (replyDelay) setReplyDelay(db, replyDelay)
 const app = await createApp({
   db,
   now: () => new Date(),
@@ -73,6 +71,7 @@ const app = await createApp({
   // Quiet drops the request lines but still reports failures.
   logLevel: values.quiet ? 'warn' : (process.env.TRIMOLA_LOG_LEVEL ?? 'info'),
   rateLimits: rateLimitsFrom(process.env),
+  seededReplyDelay: seededReplyDelayFrom(process.env) ?? REPLY_DELAY_MS,
 })
 
 try {

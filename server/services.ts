@@ -37,6 +37,8 @@ export interface AppServices {
   /** Fastify's log level: 'info' writes one line per answered request, 'silent' nothing. */
   logLevel: string
   rateLimits: RateLimits
+  /** How long the seeded players take to answer a new player's challenge. */
+  seededReplyDelay: ReplyDelay
 }
 
 /** What a Google ID token is checked against. */

@@ -12,6 +12,7 @@ import { SESSION_COOKIE } from './auth/sessions.js'
 import type { AppServices, GoogleSettings, RateLimits } from './services.js'
 import { DEFAULT_RATE_LIMITS } from './services.js'
 import type { ShellSetting } from './hostPage.js'
+import { REPLY_DELAY_MS, type ReplyDelay } from './game/seededDuelists.js'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -30,6 +31,8 @@ export interface TestServerOptions {
   demo?: boolean
   /** Default: TEST_CLIENT_ID, and keys at an address where nothing answers, so no test reaches Google. */
   google?: Partial<GoogleSettings>
+  /** Default: the seeded players' usual pace. */
+  seededReplyDelay?: ReplyDelay
 }
 
 /** The OAuth client id test servers expect in a token's `aud`. */
@@ -64,6 +67,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     defaultShell: options.defaultShell ?? 'web',
     logLevel: process.env.TRIMOLA_LOG_LEVEL ?? 'silent',
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    seededReplyDelay: options.seededReplyDelay ?? REPLY_DELAY_MS,
   }
   const app = await createApp(services)
   await app.listen({ port: 0, host: '127.0.0.1' })

@@ -1,7 +1,7 @@
 // Challenges: sending one, answering it, the player's lists and the player
 // search. The rules live in game/challenges.ts.
-import type { FastifyInstance } from 'fastify'
-import { messages, requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { messages, noContent, requirePlayer, signedIn, whenInvalid } from '../http.js'
 import {
   acceptChallenge,
   cancelChallenge,
@@ -11,7 +11,8 @@ import {
   declineChallenge,
   searchPlayers,
 } from '../game/challenges.js'
-import { idParams, pageText } from './schemas.js'
+import { settleSeededDuelists } from '../game/seededDuelists.js'
+import { idParams, pageText, wholeNumber } from './schemas.js'
 
 const challengeBody = {
   type: 'object',
@@ -32,6 +33,16 @@ const searchQuery = {
 
 const answers = { accept: acceptChallenge, decline: declineChallenge, cancel: cancelChallenge }
 
+/**
+ * Route hook (`preHandler: settleSeeded`) for the routes that read challenges
+ * and duels: what the seeded players owe by now is settled before the read,
+ * so that the rules that read never write.
+ */
+export async function settleSeeded(request: FastifyRequest): Promise<void> {
+  const { db, now, seededReplyDelay } = request.server.services
+  settleSeededDuelists(db, now(), seededReplyDelay)
+}
+
 export async function challengeRoutes(app: FastifyInstance): Promise<void> {
   const { db, now } = app.services
 
@@ -42,20 +53,26 @@ export async function challengeRoutes(app: FastifyInstance): Promise<void> {
       schema: { body: challengeBody },
       config: whenInvalid(challengeMessages.badOpponent, { gameTypeId: challengeMessages.badGameType }),
     },
-    async (request) => createChallenge(db, requirePlayer(request), request.body.opponentId, request.body.gameTypeId, now()),
+    async (request, reply) => {
+      createChallenge(db, requirePlayer(request), request.body.opponentId, request.body.gameTypeId, now())
+      return noContent(reply)
+    },
   )
 
   app.get<{ Querystring: { historyPage?: string } }>(
     '/api/v1/challenges',
-    { onRequest: signedIn, schema: { querystring: listQuery }, config: whenInvalid(challengeMessages.badPage) },
-    async (request) => challengeList(db, requirePlayer(request), Number(request.query.historyPage ?? 1), now()),
+    { onRequest: signedIn, preHandler: settleSeeded, schema: { querystring: listQuery }, config: whenInvalid(challengeMessages.badPage) },
+    async (request) => challengeList(db, requirePlayer(request), Number(request.query.historyPage ?? 1)),
   )
 
   for (const [action, answer] of Object.entries(answers)) {
     app.post<{ Params: { id: string } }>(
       `/api/v1/challenges/:id/${action}`,
       { onRequest: signedIn, schema: { params: idParams }, config: whenInvalid(messages.badPath) },
-      async (request) => answer(db, requirePlayer(request), Number(request.params.id), now()),
+      async (request, reply) => {
+        answer(db, requirePlayer(request), Number(request.params.id), now())
+        return noContent(reply)
+      },
     )
   }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dayKey } from '../game/dailyQuiz.js'
+import { earnPoints } from '../game/points.js'
 import { signIn, startTestServer } from '../testing.js'
 
 let server: Awaited<ReturnType<typeof startTestServer>>
@@ -47,7 +47,7 @@ describe('daily quiz over HTTP', () => {
   it('plays a day: start, questions in order, answers, a refused second answer, a protest and results', async () => {
     const career = Number(server.db.prepare('SELECT total_points FROM players WHERE id = 12').pluck().get())
     expect((await call('/api/v1/daily-quiz')).body).toEqual({ canStartToday: true, allQuestionsAnswered: false, status: null })
-    expect((await call('/api/v1/daily-quiz/start', { method: 'POST' })).status).toBe(200)
+    expect((await call('/api/v1/daily-quiz/start', { method: 'POST' })).status).toBe(204)
     expect((await call('/api/v1/daily-quiz/questions/abc?updateStartDate=true')).body).toEqual({ redirect: 'lobby' })
     expect((await call('/api/v1/daily-quiz/questions/1?updateStartDate=true')).body).toEqual({ redirect: 'lobby' })
 
@@ -71,7 +71,7 @@ describe('daily quiz over HTTP', () => {
         const types = (await call('/api/v1/protested-questions/protest-types')).body
         expect(types.length).toBeGreaterThan(0)
         const protest = { playerQuestionId: question.playerQuestionId, protestTypeId: types[0].id }
-        expect((await call('/api/v1/protested-questions/protests', { method: 'POST', body: protest })).status).toBe(200)
+        expect((await call('/api/v1/protested-questions/protests', { method: 'POST', body: protest })).status).toBe(204)
         expect((await call('/api/v1/protested-questions/protests', { method: 'POST', body: protest })).status).toBe(409)
       }
     }
@@ -79,14 +79,36 @@ describe('daily quiz over HTTP', () => {
     expect((await call('/api/v1/daily-quiz/questions/3?updateStartDate=true')).body).toEqual({ redirect: 'results' })
     expect((await call('/api/v1/daily-quiz')).body).toMatchObject({ canStartToday: false, allQuestionsAnswered: true })
     const results = (await call('/api/v1/daily-quiz/results')).body
-    // The seeded players who played today stand ahead where they scored more.
-    const ahead = server.db
-      .prepare('SELECT COUNT(*) FROM daily_sessions WHERE day = ? AND player_id <> 12 AND total_points > ?')
-      .pluck()
-      .get(dayKey(clock), results.totalPoints)
-    expect(results).toMatchObject({ totalQuestions: 10, totalTimeSeconds: 30, dailyRatingRank: Number(ahead) + 1 })
+    expect(results).toMatchObject({ totalQuestions: 10, totalTimeSeconds: 30 })
     expect(results.totalPoints).toBeCloseTo(total, 2)
     expect(results.careerStats).toMatchObject({ levelName: expect.any(String), totalPoints: Math.round((career + results.totalPoints) * 100) / 100 })
+  })
+
+  it('ranks the finished day as the daily leaderboard places the player at that moment', async () => {
+    const leaderboard = async () => {
+      const rows: { playerId: number; rank: number; totalPoints: number }[] = []
+      const { totalPages } = (await call('/api/v1/rating/daily')).body
+      for (let page = 1; page <= totalPages; page++) rows.push(...(await call(`/api/v1/rating/daily?page=${page}`)).body.rows)
+      return rows
+    }
+    const own = (await leaderboard()).find((row) => row.playerId === 12)!
+    // Points from other play count for the day too, and equal points go to whoever reached them first.
+    const rival = (name: string) =>
+      Number(
+        server.db
+          .prepare("INSERT INTO players (google_subject, nickname, has_details, created_at) VALUES (?, ?, 1, ?)")
+          .run(`rank-${name}`, name, clock.toISOString()).lastInsertRowid,
+      )
+    const dueller = rival('დუელანტი')
+    const earlier = rival('ადრინდელი')
+    earnPoints(server.db, dueller, own.totalPoints + 1, 'duel', clock)
+    const reached = server.db.prepare('SELECT MAX(earned_at) FROM point_events WHERE player_id = 12').pluck().get() as string
+    earnPoints(server.db, earlier, own.totalPoints, 'special', new Date(Date.parse(reached) - 1000))
+
+    const rows = await leaderboard()
+    const place = rows.find((row) => row.playerId === 12)!.rank
+    expect(rows.filter((row) => row.rank < place).map((row) => row.playerId)).toEqual(expect.arrayContaining([dueller, earlier]))
+    expect((await call('/api/v1/daily-quiz/results')).body.dailyRatingRank).toBe(place)
   })
 
   it('refuses a malformed answer', async () => {

@@ -1,16 +1,16 @@
 // The daily quiz's endpoints; the rules live in game/dailyQuiz.ts.
 import type { FastifyInstance } from 'fastify'
-import { pathText, requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
+import { noContent, requirePlayer, signedIn, whenInvalid } from '../http.js'
 import {
   answerQuestion,
-  dailyMessages,
   dailyResults,
   dailyStatus,
   serveQuestion,
   startDailyQuiz,
   type AnswerBody,
 } from '../game/dailyQuiz.js'
-import { startQuery, timedAnswerFields } from './schemas.js'
+import { judgingMessages } from '../game/judging.js'
+import { pathText, startQuery, timedAnswerFields, wholeNumber } from './schemas.js'
 
 const questionRequest = {
   params: { type: 'object', properties: { index: pathText } },
@@ -32,7 +32,10 @@ export async function dailyQuizRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/v1/daily-quiz', { onRequest: signedIn }, async (request) => dailyStatus(db, requirePlayer(request), now()))
 
-  app.post('/api/v1/daily-quiz/start', { onRequest: signedIn }, async (request) => startDailyQuiz(db, requirePlayer(request), now()))
+  app.post('/api/v1/daily-quiz/start', { onRequest: signedIn }, async (request, reply) => {
+    startDailyQuiz(db, requirePlayer(request), now())
+    return noContent(reply)
+  })
 
   app.get<{ Params: { index: string } }>(
     '/api/v1/daily-quiz/questions/:index',
@@ -46,7 +49,7 @@ export async function dailyQuizRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: AnswerBody }>(
     '/api/v1/daily-quiz/answers',
-    { onRequest: signedIn, schema: { body: answerBody }, config: whenInvalid(dailyMessages.badAnswer) },
+    { onRequest: signedIn, schema: { body: answerBody }, config: whenInvalid(judgingMessages.badAnswer) },
     async (request) => answerQuestion(db, requirePlayer(request), request.body, now()),
   )
 

@@ -18,6 +18,7 @@ import { signIn, startTestServer, type TestServer } from '../testing.js'
 import { SEED_PLAYERS } from '../db/seed/001_players.js'
 import { challengeMessages, HISTORY_PAGE_SIZE } from '../game/challenges.js'
 import { DUEL_QUESTION_COUNT, duelMessages } from '../game/duels.js'
+import { judgingMessages } from '../game/judging.js'
 import { REPLY_DELAY_MS } from '../game/seededDuelists.js'
 
 let server: TestServer
@@ -50,6 +51,13 @@ async function record<S extends v.GenericSchema>(schema: S, path: string, cookie
 
 const post = (path: string, cookie: string, body?: unknown) => call(path, cookie, { method: 'POST', body })
 const challenge = (cookie: string, opponentId: number) => post('/api/v1/h2h/challenge', cookie, { opponentId, gameTypeId: 1 })
+
+/** Sends a challenge that is taken (204, nothing to read) and answers its id. */
+async function sendChallenge(cookie: string, opponentId: number): Promise<number> {
+  const sent = await challenge(cookie, opponentId)
+  expect(sent.status, JSON.stringify(sent.body)).toBe(204)
+  return server.db.prepare('SELECT MAX(id) FROM h2h_challenges WHERE opponent_player_id = ?').pluck().get(opponentId) as number
+}
 
 const seeded = new Map<number, string>()
 async function seededPlayer(id: number): Promise<string> {
@@ -110,10 +118,8 @@ async function playSide(cookie: string, id: number, plays: (index: number) => Pl
 
 /** A duel between two seeded players, accepted and ready to play. */
 async function acceptedDuel(requester: number, opponent: number): Promise<number> {
-  const sent = await challenge(await seededPlayer(requester), opponent)
-  expect(sent.status, JSON.stringify(sent.body)).toBe(200)
-  const id = (sent.body as { id: number }).id
-  expect((await post(`/api/v1/challenges/${id}/accept`, await seededPlayer(opponent))).status).toBe(200)
+  const id = await sendChallenge(await seededPlayer(requester), opponent)
+  expect((await post(`/api/v1/challenges/${id}/accept`, await seededPlayer(opponent))).status).toBe(204)
   return id
 }
 
@@ -127,11 +133,11 @@ describe('answering a challenge', () => {
     ['cancel', 'the challenged player', 403, m.onlyRequesterCancels],
     ['cancel', 'a stranger', 403, m.notYours],
   ])('refuses to %s for %s', async (action, who, status, message) => {
-    const { id } = (await challenge(await seededPlayer(4), 5)).body as { id: number }
+    const id = await sendChallenge(await seededPlayer(4), 5)
     const player = { 'the challenger': 4, 'the challenged player': 5, 'a stranger': 6 }[who]!
     expect(await post(`/api/v1/challenges/${id}/${action}`, await seededPlayer(player))).toEqual({ status, body: { message } })
     expect(server.db.prepare('SELECT status FROM h2h_challenges WHERE id = ?').pluck().get(id)).toBe('pending')
-    expect((await post(`/api/v1/challenges/${id}/cancel`, await seededPlayer(4))).status).toBe(200)
+    expect((await post(`/api/v1/challenges/${id}/cancel`, await seededPlayer(4))).status).toBe(204)
   })
 
   it.each([
@@ -139,8 +145,8 @@ describe('answering a challenge', () => {
     ['decline', 5, 'declined', m.alreadyDeclined],
     ['cancel', 4, 'cancelled', m.alreadyCancelled],
   ])('lets the right side %s once; every later answer is a 409', async (action, player, status, message) => {
-    const { id } = (await challenge(await seededPlayer(4), 5)).body as { id: number }
-    expect((await post(`/api/v1/challenges/${id}/${action}`, await seededPlayer(player))).status).toBe(200)
+    const id = await sendChallenge(await seededPlayer(4), 5)
+    expect((await post(`/api/v1/challenges/${id}/${action}`, await seededPlayer(player))).status).toBe(204)
     expect(server.db.prepare('SELECT status FROM h2h_challenges WHERE id = ?').pluck().get(id)).toBe(status)
     for (const [again, by] of [['accept', 5], ['decline', 5], ['cancel', 4]] as const) {
       expect(await post(`/api/v1/challenges/${id}/${again}`, await seededPlayer(by))).toEqual({ status: 409, body: { message } })
@@ -157,14 +163,13 @@ describe('answering a challenge', () => {
 
 describe('sending a challenge', () => {
   it('refuses a second pending challenge between the same two players, either way, until it is answered', async () => {
-    const first = await challenge(await seededPlayer(11), 12)
-    expect(first.status).toBe(200)
+    const first = await sendChallenge(await seededPlayer(11), 12)
     expect(await challenge(await seededPlayer(11), 12)).toEqual({ status: 409, body: { message: challengeMessages.alreadySent } })
     expect(await challenge(await seededPlayer(12), 11)).toEqual({ status: 409, body: { message: challengeMessages.alreadyReceived } })
     expect(server.db.prepare("SELECT COUNT(*) FROM h2h_challenges WHERE status = 'pending' AND 11 IN (requester_player_id, opponent_player_id) AND 12 IN (requester_player_id, opponent_player_id)").pluck().get()).toBe(1)
 
-    await post(`/api/v1/challenges/${(first.body as { id: number }).id}/decline`, await seededPlayer(12))
-    expect((await challenge(await seededPlayer(12), 11)).status).toBe(200)
+    await post(`/api/v1/challenges/${first}/decline`, await seededPlayer(12))
+    expect((await challenge(await seededPlayer(12), 11)).status).toBe(204)
   })
 
   it.each([
@@ -270,7 +275,7 @@ describe('playing a duel', () => {
       timeExpired: true,
       isCorrect: false,
     })
-    expect(await post(`/api/v1/h2h/${id}/answers`, cookie, body)).toEqual({ status: 409, body: { message: duelMessages.alreadyAnswered } })
+    expect(await post(`/api/v1/h2h/${id}/answers`, cookie, body)).toEqual({ status: 409, body: { message: judgingMessages.alreadyAnswered } })
     const next = await record(DuelQuestionSchema, `/api/v1/h2h/${id}/questions/1?updateStartDate=true`, cookie)
     tick(next.timerSeconds! * 1000 + 1000)
     const inGrace = { ...body, playerH2HQuestionId: next.playerH2HQuestionId, index: 1, answerId: rightAnswer(next) }
@@ -289,7 +294,7 @@ describe('playing a duel', () => {
   })
 
   it('sends a waiting challenge to the lobby and a finished side to the results', async () => {
-    const { id } = (await challenge(await seededPlayer(24), 25)).body as { id: number }
+    const id = await sendChallenge(await seededPlayer(24), 25)
     const cookie = await seededPlayer(24)
     expect((await call(`/api/v1/h2h/${id}/questions/0?updateStartDate=true`, cookie)).body).toEqual({ redirect: 'lobby' })
     expect(await call(`/api/v1/h2h/${id}/results`, cookie)).toEqual({ status: 409, body: { message: duelMessages.notStarted } })
@@ -317,8 +322,7 @@ describe('playing a duel', () => {
 describe('a seeded player challenged by a new player', () => {
   it('accepts after a short while, plays its side believably, and the new player can finish the duel', async () => {
     const { cookie, id: me } = await newPlayer()
-    const sent = await challenge(cookie, 2)
-    const id = (sent.body as { id: number }).id
+    const id = await sendChallenge(cookie, 2)
     tick(REPLY_DELAY_MS.min - 1000)
     expect((await record(ChallengeListSchema, '/api/v1/challenges', cookie)).pending.map((c) => c.id)).toEqual([id])
 
@@ -354,7 +358,7 @@ describe('a seeded player challenged by a new player', () => {
   })
 
   it('leaves challenges between seeded players to the players themselves', async () => {
-    const { id } = (await challenge(await seededPlayer(29), 30)).body as { id: number }
+    const id = await sendChallenge(await seededPlayer(29), 30)
     tick(60_000)
     await record(ChallengeListSchema, '/api/v1/challenges', await seededPlayer(29))
     expect(server.db.prepare('SELECT status FROM h2h_challenges WHERE id = ?').pluck().get(id)).toBe('pending')
@@ -400,7 +404,7 @@ describe('the challenge list and the search', () => {
 })
 
 describe('requests of the wrong shape', () => {
-  const badAnswer = duelMessages.badAnswer
+  const badAnswer = judgingMessages.badAnswer
   const badPath = 'მისამართი არასწორია.'
   const answer = { playerH2HQuestionId: 1, index: 0, totalCount: 10, answerId: 2, answeredWithinTime: true }
   it.each([

@@ -1,16 +1,17 @@
 // Playing a duel: its state, its questions, answers and results. The rules
 // live in game/duels.ts.
 import type { FastifyInstance } from 'fastify'
-import { messages, pathText, requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
+import { messages, requirePlayer, signedIn, whenInvalid } from '../http.js'
 import {
   answerDuelQuestion,
-  duelMessages,
   duelOverview,
   duelResults,
   serveDuelQuestion,
   type DuelAnswerBody,
 } from '../game/duels.js'
-import { idParams, idText, startQuery, timedAnswerFields } from './schemas.js'
+import { judgingMessages } from '../game/judging.js'
+import { settleSeeded } from './challenges.js'
+import { idParams, idText, pathText, startQuery, timedAnswerFields, wholeNumber } from './schemas.js'
 
 
 const questionRequest = {
@@ -36,8 +37,8 @@ export async function duelRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { id: string } }>(
     '/api/v1/h2h/:id',
-    { onRequest: signedIn, schema: { params: idParams }, config: invalidDuel },
-    async (request) => duelOverview(db, requirePlayer(request), Number(request.params.id), now()),
+    { onRequest: signedIn, preHandler: settleSeeded, schema: { params: idParams }, config: invalidDuel },
+    async (request) => duelOverview(db, requirePlayer(request), Number(request.params.id)),
   )
 
   app.get<{ Params: { id: string; index: string } }>(
@@ -55,14 +56,14 @@ export async function duelRoutes(app: FastifyInstance): Promise<void> {
     {
       onRequest: signedIn,
       schema: { params: idParams, body: answerBody },
-      config: whenInvalid(duelMessages.badAnswer, { id: messages.badPath }),
+      config: whenInvalid(judgingMessages.badAnswer, { id: messages.badPath }),
     },
     async (request) => answerDuelQuestion(db, requirePlayer(request), Number(request.params.id), request.body, now()),
   )
 
   app.get<{ Params: { id: string } }>(
     '/api/v1/h2h/:id/results',
-    { onRequest: signedIn, schema: { params: idParams }, config: invalidDuel },
-    async (request) => duelResults(db, requirePlayer(request), Number(request.params.id), now()),
+    { onRequest: signedIn, preHandler: settleSeeded, schema: { params: idParams }, config: invalidDuel },
+    async (request) => duelResults(db, requirePlayer(request), Number(request.params.id)),
   )
 }

@@ -12,7 +12,7 @@ beforeAll(async () => {
   server = await startTestServer({ now: () => clock })
   cookie = await signIn(server.url, { playerId: 6 })
   // Today's quiz is under way, so a question served by mistake would be written down.
-  expect((await send('POST', '/api/v1/daily-quiz/start')).status).toBe(200)
+  expect((await send('POST', '/api/v1/daily-quiz/start')).status).toBe(204)
 })
 afterAll(() => server.close())
 

@@ -1,7 +1,7 @@
 // Player profiles, and the player-details form's reading and saving; the rules
 // live in game/profile.ts.
 import type { FastifyInstance } from 'fastify'
-import { currentPlayer, HttpError, noContent, pathText, requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
+import { currentPlayer, HttpError, noContent, requirePlayer, signedIn, whenInvalid } from '../http.js'
 import {
   changeNickname,
   pickAvatar,
@@ -11,6 +11,7 @@ import {
   saveDetails,
   type DetailsBody,
 } from '../game/profile.js'
+import { pathText, wholeNumber } from './schemas.js'
 
 const nameBody = { type: 'object', required: ['displayName'], properties: { displayName: { type: 'string' } } } as const
 

@@ -1,8 +1,8 @@
 // Protests against questions of any timed quiz.
 import type { FastifyInstance } from 'fastify'
-import { requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
+import { noContent, requirePlayer, signedIn, whenInvalid } from '../http.js'
 import { fileProtest, protestMessages, protestTypes } from '../game/protests.js'
-import { specialQuestionIdText } from './specialQuizzes.js'
+import { specialQuestionIdText, wholeNumber } from './schemas.js'
 
 const protestBody = {
   type: 'object',
@@ -19,9 +19,9 @@ export async function protestRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { playerQuestionId: number | string; protestTypeId: number } }>(
     '/api/v1/protested-questions/protests',
     { onRequest: signedIn, schema: { body: protestBody }, config: whenInvalid(protestMessages.badRequest) },
-    async (request) => {
+    async (request, reply) => {
       fileProtest(db, requirePlayer(request), request.body, now())
-      return { ok: true }
+      return noContent(reply)
     },
   )
 }

@@ -13,10 +13,14 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-async function call(path: string, cookie: string, method = 'GET') {
-  const answer = await fetch(server.url + path, { method, headers: { Cookie: cookie } })
+async function serve(path: string, cookie: string) {
+  const answer = await fetch(server.url + path, { headers: { Cookie: cookie } })
   expect(answer.status, path).toBe(200)
   return (await answer.json()) as { timerSeconds: number; remainingSeconds: number; questionText: string }
+}
+
+async function post(path: string, cookie: string) {
+  expect((await fetch(server.url + path, { method: 'POST', headers: { Cookie: cookie } })).ok, path).toBe(true)
 }
 
 /** Each mode's first question, ready to be served to the player whose cookie comes back. */
@@ -25,7 +29,7 @@ const modes: [string, () => Promise<{ cookie: string; question: string }>][] = [
     'the daily quiz',
     async () => {
       const cookie = await signIn(server.url, { newPlayer: true })
-      await call('/api/v1/daily-quiz/start', cookie, 'POST')
+      await post('/api/v1/daily-quiz/start', cookie)
       return { cookie, question: '/api/v1/daily-quiz/questions/0' }
     },
   ],
@@ -38,8 +42,9 @@ const modes: [string, () => Promise<{ cookie: string; question: string }>][] = [
         headers: { Cookie: requester, 'Content-Type': 'application/json' },
         body: JSON.stringify({ opponentId: 28, gameTypeId: 1 }),
       })
-      const { id } = (await sent.json()) as { id: number }
-      await call(`/api/v1/challenges/${id}/accept`, opponent, 'POST')
+      expect(sent.ok).toBe(true)
+      const id = server.db.prepare('SELECT MAX(id) FROM h2h_challenges WHERE opponent_player_id = 28').pluck().get() as number
+      await post(`/api/v1/challenges/${id}/accept`, opponent)
       return { cookie: requester, question: `/api/v1/h2h/${id}/questions/0` }
     },
   ],
@@ -47,7 +52,7 @@ const modes: [string, () => Promise<{ cookie: string; question: string }>][] = [
     'a special quiz',
     async () => {
       const cookie = await signIn(server.url, { newPlayer: true })
-      await call('/api/v1/special-quizzes/1/start', cookie, 'POST')
+      await post('/api/v1/special-quizzes/1/start', cookie)
       return { cookie, question: '/api/v1/special-quizzes/1/questions/0' }
     },
   ],
@@ -56,12 +61,12 @@ const modes: [string, () => Promise<{ cookie: string; question: string }>][] = [
 describe('the time of a timed question', () => {
   it.each(modes)('in %s runs from the first answer that shows it, peeked at or not', async (_mode, arrange) => {
     const { cookie, question } = await arrange()
-    const peek = await call(`${question}?updateStartDate=false`, cookie)
+    const peek = await serve(`${question}?updateStartDate=false`, cookie)
     expect(peek.questionText).not.toBe('')
     expect(peek.remainingSeconds).toBe(peek.timerSeconds)
 
     clock = new Date(clock.getTime() + 5000)
-    expect((await call(`${question}?updateStartDate=false`, cookie)).remainingSeconds).toBe(peek.timerSeconds - 5)
-    expect((await call(`${question}?updateStartDate=true`, cookie)).remainingSeconds).toBe(peek.timerSeconds - 5)
+    expect((await serve(`${question}?updateStartDate=false`, cookie)).remainingSeconds).toBe(peek.timerSeconds - 5)
+    expect((await serve(`${question}?updateStartDate=true`, cookie)).remainingSeconds).toBe(peek.timerSeconds - 5)
   })
 })

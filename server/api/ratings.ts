@@ -1,9 +1,9 @@
 // The ratings: the hub, the paged player rating of a period with the jump to the
 // player's own page, and the tribe rating; the rules live in game/ratings.ts.
 import type { FastifyInstance } from 'fastify'
-import { currentPlayer, pathText, requirePlayer, signedIn, whenInvalid } from '../http.js'
+import { currentPlayer, requirePlayer, signedIn, whenInvalid } from '../http.js'
 import { leaderboardPage, ownLeaderboardPosition, ratingHub, ratingMessages, tribeRatingPage } from '../game/ratings.js'
-import { pageText } from './schemas.js'
+import { pageText, pathText } from './schemas.js'
 
 
 const periodParams = { type: 'object', properties: { period: pathText } } as const

@@ -1,6 +1,15 @@
 // Schema pieces several subsystems' routes share, so that an id, a page or a
 // timed answer is read alike wherever it is sent.
-import { flagText, wholeNumber } from '../http.js'
+import { SPECIAL_QUESTION_ID_PATTERN } from '../game/specialQuizzes.js'
+
+/** A whole number JSON can carry exactly (an id, a count, a position). */
+export const wholeNumber = { type: 'integer', minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER } as const
+
+/** A path segment as it came, checked by the rule itself (e.g. an id that may name nobody). */
+export const pathText = { type: 'string', maxLength: 64 } as const
+
+/** A query flag written as the word true or false. */
+export const flagText = { type: 'string', enum: ['true', 'false'] } as const
 
 /**
  * A whole number from 1 as a path or query writes it, at most `digits` long;
@@ -30,3 +39,6 @@ export const timedAnswerFields = {
   answerId: { anyOf: [wholeNumber, { type: 'null' }] },
   answeredWithinTime: { type: 'boolean' },
 } as const
+
+/** A special question instance's `playerQuestionId` ("sq-…"), for every body that names one. */
+export const specialQuestionIdText = { type: 'string', pattern: SPECIAL_QUESTION_ID_PATTERN } as const

@@ -3,7 +3,6 @@
 // through the client's own schemas, and the rules that refuse.
 import * as v from 'valibot'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { UnreadAnswerSchema } from '../../records/common.js'
 import { TimedQuestionSchema, type TimedQuestion } from '../../records/daily_quiz.js'
 import {
   SpecialQuizAnswerRequestSchema,
@@ -58,6 +57,11 @@ async function record<S extends v.GenericSchema>(schema: S, path: string, option
   return answer.body as v.InferOutput<S> & Record<string, unknown>
 }
 
+/** Starts the player's run, or takes it up again; the start answers nothing but its success. */
+async function start(cookie: string, quizId: number): Promise<void> {
+  expect((await call(`/api/v1/special-quizzes/${quizId}/start`, { method: 'POST', cookie })).status).toBe(204)
+}
+
 async function playerIdOf(cookie: string): Promise<number> {
   return ((await call('/api/v1/auth/shell', { cookie })).body as { playerId: number }).playerId
 }
@@ -101,7 +105,7 @@ async function answer(cookie: string, quizId: number, index: number, question: T
 
 /** Starts and plays a whole quiz, each answer `afterMs` after its question. */
 async function playThrough(cookie: string, quizId: number, choice: 'right' | 'wrong', afterMs: number): Promise<void> {
-  expect((await call(`/api/v1/special-quizzes/${quizId}/start`, { method: 'POST', cookie })).status).toBe(200)
+  await start(cookie, quizId)
   const { totalCount } = await serve(cookie, quizId, 0)
   for (let index = 0; index < totalCount; index++) await answer(cookie, quizId, index, await serve(cookie, quizId, index), choice, afterMs)
 }
@@ -125,9 +129,9 @@ describe('a special quiz from the lobby to the rating', () => {
 
     expect(await lobbyOf()).toMatchObject({ quiz: { name: 'ქართული ლიტერატურის კლასიკა', questionCount: 10 }, allQuestionsAnswered: false, status: null, canStart: true })
     expect(await statusOnHome()).toBe('not_started')
-    await record(UnreadAnswerSchema, `/api/v1/special-quizzes/${LITERATURE}/start`, { method: 'POST', cookie })
+    await start(cookie, LITERATURE)
     // A begun run may be started again: it goes on where it stands.
-    await record(UnreadAnswerSchema, `/api/v1/special-quizzes/${LITERATURE}/start`, { method: 'POST', cookie })
+    await start(cookie, LITERATURE)
     expect(await statusOnHome()).toBe('in_progress')
 
     // Only the first unanswered position is served, with the question's own full time.
@@ -186,7 +190,7 @@ describe('a special quiz from the lobby to the rating', () => {
 
   it('keeps the time on the server: an answer within the grace counts, a later one and a time-out are expired', async () => {
     const cookie = await newPlayer()
-    await record(UnreadAnswerSchema, `/api/v1/special-quizzes/${CINEMA}/start`, { method: 'POST', cookie })
+    await start(cookie, CINEMA)
     const cases = [
       { choice: 'right', after: (limit: number) => limit * 1000 + GRACE_MS - 200, expired: false, correct: true },
       { choice: 'right', after: (limit: number) => limit * 1000 + GRACE_MS + 200, expired: true, correct: false },
@@ -226,7 +230,7 @@ describe('a special quiz from the lobby to the rating', () => {
       .get(new Date(clock.getTime() + DAY_MS).toISOString(), clock.toISOString()) as number
     expect((await call(`/api/v1/special-quizzes/${upcoming}/start`, { method: 'POST', cookie })).body).toEqual({ message: 'ეს ვიქტორინა ჯერ არ დაწყებულა.' })
 
-    await record(UnreadAnswerSchema, `/api/v1/special-quizzes/${FOOTBALL}/start`, { method: 'POST', cookie })
+    await start(cookie, FOOTBALL)
     await answer(cookie, FOOTBALL, 0, await serve(cookie, FOOTBALL, 0), 'right', 2000)
     const savedClock = clock
     clock = new Date(seededAt.getTime() + 3 * DAY_MS)
@@ -258,7 +262,7 @@ describe('a special quiz from the lobby to the rating', () => {
     await playThrough(players.wrongTwin, CAPITALS, 'wrong', 1000)
     // A run not finished is not rated.
     const unfinished = await newPlayer('დაუმთავრებელი')
-    await record(UnreadAnswerSchema, `/api/v1/special-quizzes/${CAPITALS}/start`, { method: 'POST', cookie: unfinished })
+    await start(unfinished, CAPITALS)
 
     const { rows, last } = await allRatingRows(CAPITALS, players.quick)
     expect(rows.length).toBeGreaterThan(20)
@@ -295,18 +299,18 @@ describe('protests on special questions', () => {
     const protest = (playerQuestionId: unknown, who = cookie) =>
       call('/api/v1/protested-questions/protests', { method: 'POST', cookie: who, body: { playerQuestionId, protestTypeId: 1 } })
 
-    await record(UnreadAnswerSchema, `/api/v1/special-quizzes/${LITERATURE}/start`, { method: 'POST', cookie })
+    await start(cookie, LITERATURE)
     const special = await serve(cookie, LITERATURE, 0)
-    expect((await protest(special.playerQuestionId)).status).toBe(200)
+    expect((await protest(special.playerQuestionId)).status).toBe(204)
     expect(await protest(special.playerQuestionId)).toEqual({ status: 409, body: { message: 'ამ კითხვაზე პროტესტი უკვე გაგზავნილი გაქვთ.' } })
     // The next question has not been shown yet, and nobody else may protest this one's instance.
     const next = `sq-${Number(String(special.playerQuestionId).slice(3)) + 1}`
     expect((await protest(next)).status).toBe(404)
     expect((await protest(special.playerQuestionId, await newPlayer())).status).toBe(404)
 
-    expect((await call('/api/v1/daily-quiz/start', { method: 'POST', cookie })).status).toBe(200)
+    expect((await call('/api/v1/daily-quiz/start', { method: 'POST', cookie })).status).toBe(204)
     const daily = (await call('/api/v1/daily-quiz/questions/0?updateStartDate=true', { cookie })).body as TimedQuestion
-    expect((await protest(daily.playerQuestionId)).status).toBe(200)
+    expect((await protest(daily.playerQuestionId)).status).toBe(204)
 
     const stored = server.db
       .prepare(
@@ -348,7 +352,7 @@ describe('requests of the wrong shape', () => {
   beforeAll(async () => {
     cookie = await newPlayer()
     // A run under way, so that anything let through by mistake would be written down.
-    await record(UnreadAnswerSchema, `/api/v1/special-quizzes/${CINEMA}/start`, { method: 'POST', cookie })
+    await start(cookie, CINEMA)
     served = await serve(cookie, CINEMA, 0)
   })
 

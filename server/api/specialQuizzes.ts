@@ -1,11 +1,10 @@
 // The special quizzes' endpoints; the rules live in game/specialQuizzes.ts. The
 // lobby and the rating are open to visitors, play and results need a player.
 import type { FastifyInstance } from 'fastify'
-import { currentPlayer, messages, requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
+import { currentPlayer, messages, noContent, requirePlayer, signedIn, whenInvalid } from '../http.js'
 import {
   answerSpecialQuestion,
   serveSpecialQuestion,
-  SPECIAL_QUESTION_ID_PATTERN,
   specialMessages,
   specialQuizLobby,
   specialQuizRating,
@@ -13,10 +12,8 @@ import {
   startSpecialQuiz,
   type SpecialAnswerBody,
 } from '../game/specialQuizzes.js'
-import { pageText, startQuery, timedAnswerFields, wholeFromOneText } from './schemas.js'
-
-/** A special question instance's `playerQuestionId` ("sq-…"), for every body that names one. */
-export const specialQuestionIdText = { type: 'string', pattern: SPECIAL_QUESTION_ID_PATTERN } as const
+import { judgingMessages } from '../game/judging.js'
+import { pageText, specialQuestionIdText, startQuery, timedAnswerFields, wholeFromOneText, wholeNumber } from './schemas.js'
 
 // Nine digits at most: a longer number is a bad quiz number, not a quiz that is missing.
 const quizIdText = wholeFromOneText(9)
@@ -61,9 +58,10 @@ export async function specialQuizRoutes(app: FastifyInstance): Promise<void> {
     specialQuizLobby(db, Number(request.params.id), currentPlayer(request), now()),
   )
 
-  app.post<QuizParams>(`${base}/start`, { onRequest: signedIn, schema: { params: quizParams }, config: invalid }, async (request) =>
-    startSpecialQuiz(db, Number(request.params.id), requirePlayer(request), now()),
-  )
+  app.post<QuizParams>(`${base}/start`, { onRequest: signedIn, schema: { params: quizParams }, config: invalid }, async (request, reply) => {
+    startSpecialQuiz(db, Number(request.params.id), requirePlayer(request), now())
+    return noContent(reply)
+  })
 
   app.get<{ Params: { id: string; index: string } }>(
     `${base}/questions/:index`,
@@ -76,7 +74,7 @@ export async function specialQuizRoutes(app: FastifyInstance): Promise<void> {
     {
       onRequest: signedIn,
       schema: { params: quizParams, body: answerBody },
-      config: whenInvalid(specialMessages.badAnswer, { id: specialMessages.badQuiz }),
+      config: whenInvalid(judgingMessages.badAnswer, { id: specialMessages.badQuiz }),
     },
     async (request) => answerSpecialQuestion(db, Number(request.params.id), requirePlayer(request), request.body, now()),
   )

@@ -68,7 +68,7 @@ const operations: [string, (w: World) => { path: string; method: string; body?: 
   ['removing a member', (w) => ({ method: 'POST', path: `/api/v1/tribes/${w.tribeId}/members/${w.other.id}/remove` }), { leader: 204, member: 403, stranger: 403 }],
   ['changing the logo', (w) => ({ method: 'POST', path: `/api/v1/tribes/${w.tribeId}/avatar`, body: JSON.stringify({ avatarId: 2 }) }), { leader: 204, member: 403, stranger: 403 }],
   ['dissolving the tribe', (w) => ({ method: 'DELETE', path: `/api/v1/tribes/${w.tribeId}` }), { leader: 204, member: 403, stranger: 403 }],
-  ['asking to join', (w) => ({ method: 'POST', path: `/api/v1/tribes/${w.tribeId}/join-request` }), { leader: 409, member: 409, stranger: 200 }],
+  ['asking to join', (w) => ({ method: 'POST', path: `/api/v1/tribes/${w.tribeId}/join-request` }), { leader: 409, member: 409, stranger: 204 }],
   ['cancelling the applicant’s request', (w) => ({ method: 'POST', path: `/api/v1/tribes/join-requests/${w.requestId}/cancel` }), { leader: 404, member: 404, stranger: 404 }],
 ]
 
@@ -181,9 +181,12 @@ describe('requests of the wrong shape', () => {
     ['a search longer than any name', 'GET', `/api/v1/tribes/browse?page=1&search=${'ა'.repeat(101)}`, undefined, generic],
     ['an odd management tab', 'GET', '/api/v1/tribes/manage?tab=wall', undefined, tribeMessages.badTab],
     ['a join request to a tribe named by letters', 'POST', '/api/v1/tribes/abc/join-request', undefined, badId],
+    ['a join request to tribe 0', 'POST', '/api/v1/tribes/0/join-request', undefined, badId],
+    ['a join request id written with leading zeros', 'POST', '/api/v1/tribes/join-requests/007/approve', undefined, generic],
     ['a fractional join request id', 'POST', '/api/v1/tribes/join-requests/1.5/approve', undefined, generic],
     ['a negative member id', 'POST', '/api/v1/tribes/1/members/-3/remove', undefined, generic],
     ['dissolving a tribe named by letters', 'DELETE', '/api/v1/tribes/xyz', undefined, badId],
+    ['dissolving tribe 007', 'DELETE', '/api/v1/tribes/007', undefined, badId],
     ['a tribe without a name', ...found({ minJoinPlayerLevelId: 1 }), tribeMessages.badName],
     ['a name that is a number', ...found({ name: 42, minJoinPlayerLevelId: 1 }), tribeMessages.badName],
     ['a motto that is a list', ...found({ name: 'კარგი სახელი', description: ['ა'], minJoinPlayerLevelId: 1 }), tribeMessages.badDescription],

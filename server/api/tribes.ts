@@ -1,7 +1,7 @@
 // Tribes: the hub, browsing and join requests, founding, the own tribe and its
 // restore, and the leader's management.
 import type { FastifyInstance } from 'fastify'
-import { noContent, requirePlayer, signedIn, whenInvalid, wholeNumber } from '../http.js'
+import { noContent, requirePlayer, signedIn, whenInvalid } from '../http.js'
 import {
   approveJoinRequest,
   browseTribes,
@@ -21,12 +21,8 @@ import {
   type FoundTribeInput,
   type ManageTab,
 } from '../game/tribes.js'
-import { pageText } from './schemas.js'
+import { idParams, idText, pageText, wholeNumber } from './schemas.js'
 
-/** An id in a path: digits only, so that anything else is a 400 rather than a miss. */
-const idText = { type: 'string', pattern: '^[0-9]{1,15}$' } as const
-
-const tribeParams = { type: 'object', required: ['id'], properties: { id: idText } } as const
 const requestParams = { type: 'object', required: ['requestId'], properties: { requestId: idText } } as const
 const memberParams = {
   type: 'object',
@@ -83,8 +79,11 @@ export async function tribeRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { id: string } }>(
     '/api/v1/tribes/:id/join-request',
-    { onRequest: signedIn, schema: { params: tribeParams }, config: badId },
-    async (request) => requestToJoin(db, requirePlayer(request), Number(request.params.id), now()),
+    { onRequest: signedIn, schema: { params: idParams }, config: badId },
+    async (request, reply) => {
+      requestToJoin(db, requirePlayer(request), Number(request.params.id), now())
+      return noContent(reply)
+    },
   )
 
   app.post<{ Params: { requestId: string } }>(
@@ -113,7 +112,7 @@ export async function tribeRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { id: string }; Body: { avatarId: number } }>(
     '/api/v1/tribes/:id/avatar',
-    { onRequest: signedIn, schema: { params: tribeParams, body: logoBody }, config: whenInvalid(tribeMessages.badLogo, { id: tribeMessages.badId }) },
+    { onRequest: signedIn, schema: { params: idParams, body: logoBody }, config: whenInvalid(tribeMessages.badLogo, { id: tribeMessages.badId }) },
     async (request, reply) => {
       setTribeLogo(db, requirePlayer(request), Number(request.params.id), request.body.avatarId)
       return noContent(reply)
@@ -166,7 +165,7 @@ export async function tribeRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: { id: string } }>(
     '/api/v1/tribes/:id',
-    { onRequest: signedIn, schema: { params: tribeParams }, config: badId },
+    { onRequest: signedIn, schema: { params: idParams }, config: badId },
     async (request, reply) => {
       dissolveTribe(db, requirePlayer(request), Number(request.params.id), now())
       return noContent(reply)

@@ -5,7 +5,8 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Database } from '../db/index.js'
-import { HttpError, whenInvalid, wholeNumber } from '../http.js'
+import { HttpError, whenInvalid } from '../http.js'
+import { wholeNumber } from '../api/schemas.js'
 import { isHttps } from '../auth/sessions.js'
 import { mintDemoToken, type Account } from '../auth/tokens.js'
 

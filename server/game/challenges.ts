@@ -5,7 +5,6 @@ import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
 import { notify } from './notifications.js'
 import { pickDuelQuestions } from './duels.js'
-import { settleSeededDuelists } from './seededDuelists.js'
 
 export const challengeMessages = {
   badOpponent: 'მოწინააღმდეგე არასწორადაა მითითებული.',
@@ -224,11 +223,9 @@ export function cancelChallenge(db: Database, playerId: number, id: number, now:
 /**
  * The player's challenges: those waiting for an answer in both directions and
  * the duels in play, newest first, and one page of finished duels, newest
- * first. A page past the last answers the last one. What the seeded players
- * owe by `now` is settled first.
+ * first. A page past the last answers the last one.
  */
-export function challengeList(db: Database, playerId: number, historyPage: number, now: Date) {
-  settleSeededDuelists(db, now)
+export function challengeList(db: Database, playerId: number, historyPage: number) {
   const finished = Number(
     db
       .prepare(

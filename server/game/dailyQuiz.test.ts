@@ -10,9 +10,8 @@ import {
   dailyStatus,
   serveQuestion,
   startDailyQuiz,
-  type TimedQuestion,
 } from './dailyQuiz.js'
-import { GRACE_MS, answerPoints } from './judging.js'
+import { GRACE_MS, answerPoints, type TimedQuestion } from './judging.js'
 import { fileProtest, protestTypes } from './protests.js'
 
 /** Twelve small questions; the right answer's text starts with "სწორი". */
@@ -27,6 +26,7 @@ let db: import('better-sqlite3').Database
 let clock = new Date(2026, 2, 1, 12, 0, 0)
 const PLAYER = 4
 const OTHER = 9
+const THIRD = 10
 
 const later = (ms: number) => (clock = new Date(clock.getTime() + ms))
 
@@ -194,7 +194,9 @@ describe('answers', () => {
 })
 
 describe('results', () => {
-  it('sums the day: answers, points, time used, rank among today\'s players and the career', () => {
+  it('sums the day: answers, points, time used, the place on today\'s leaderboard and the career', () => {
+    // Only these players' points today, so that the places below are theirs alone.
+    db.exec('DELETE FROM point_events')
     startDailyQuiz(db, OTHER, clock)
     answer(serve(OTHER), rightAnswer(serve(OTHER)), OTHER) // 20 points at once
 
@@ -226,6 +228,9 @@ describe('results', () => {
     })
     expect(points.reduce((a, b) => a + b, 0)).toBe(90)
     expect(dailyResults(db, OTHER, clock).dailyRatingRank).toBe(2)
+    // Without a point today there is no place yet.
+    startDailyQuiz(db, THIRD, clock)
+    expect(dailyResults(db, THIRD, clock).dailyRatingRank).toBeNull()
   })
 
   it.each([

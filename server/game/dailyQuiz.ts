@@ -2,20 +2,17 @@
 // day, each with its own time, judged by the server's clock.
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
+import { shuffled } from '../lib/random.js'
 import { LEVELS, levelFor } from './levels.js'
-import { judgeAnswer, questionToJudge, serveInstance, type AnswerResult, type InstanceRow, type ServedRecord } from './judging.js'
+import { judgeAnswer, judgingMessages, questionToJudge, randomTimeLimit, serveInstance } from './judging.js'
+import type { AnswerResult, InstanceRow, Redirect, TimedQuestion } from './judging.js'
 import { recordFinishedDailyQuiz } from './playerStats.js'
+import { ownRankedPlayer } from './rankings.js'
 
 export const QUESTIONS_PER_DAY = 10
-export const MIN_TIME_SECONDS = 10
-export const MAX_TIME_SECONDS = 20
 export const dailyMessages = {
   notStarted: 'დღევანდელი ვიქტორინა ჯერ არ დაწყებულა.',
   tooFewQuestions: 'კითხვების ბაზა ჯერ არ არის მზად. სცადეთ მოგვიანებით.',
-  unknownQuestion: 'კითხვა ვერ მოიძებნა.',
-  notServed: 'ეს კითხვა ჯერ არ არის ნაჩვენები.',
-  alreadyAnswered: 'ამ კითხვაზე პასუხი უკვე გაცემულია. მეორედ პასუხი არ მიიღება.',
-  badAnswer: 'პასუხის ფორმატი არასწორია.',
 }
 
 /** The calendar day of `date` in the server's time zone, as YYYY-MM-DD. */
@@ -83,18 +80,6 @@ export function dailyStatus(db: Database, playerId: number, now: Date): DailySta
   }
 }
 
-/** Fisher–Yates on a copy. */
-export function shuffled<T>(items: readonly T[], random: () => number): T[] {
-  const copy = items.slice()
-  for (let i = copy.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1))
-    const held = copy[i] as T
-    copy[i] = copy[j] as T
-    copy[j] = held
-  }
-  return copy
-}
-
 /**
  * Begins today's quiz: ten questions, the ones this player has seen least
  * first, each with its own time and answer order. Starting a day already begun
@@ -128,8 +113,7 @@ export function startDailyQuiz(db: Database, playerId: number, now: Date, random
        VALUES (?, ?, ?, ?, ?)`,
     )
     picked.forEach((question, position) => {
-      const span = MAX_TIME_SECONDS - MIN_TIME_SECONDS + 1
-      const limit = MIN_TIME_SECONDS + Math.min(span - 1, Math.floor(random() * span))
+      const limit = randomTimeLimit(random)
       const order = shuffled(answersOf.all(question.id) as number[], random)
       insert.run(sessionId, position, question.id, limit, JSON.stringify(order))
     })
@@ -140,18 +124,6 @@ export function startDailyQuiz(db: Database, playerId: number, now: Date, random
 interface DailyQuestionRow extends Omit<InstanceRow, 'text'> {
   session_id: number
   position: number
-}
-
-/** A question as the question screen shows it. */
-export interface TimedQuestion extends ServedRecord {
-  playerQuestionId: number
-  questionIndex: number
-  totalCount: number
-}
-
-/** Where to send the player instead of a question. */
-export interface Redirect {
-  redirect: 'lobby' | 'results'
 }
 
 /**
@@ -209,9 +181,9 @@ export function answerQuestion(db: Database, playerId: number, body: AnswerBody,
          WHERE dq.id = ? AND s.player_id = ?`,
       )
       .get(body.playerQuestionId, playerId) as (DailyQuestionRow & { day: string; category_key: string; answered: number }) | undefined
-    if (!row) throw new HttpError(404, dailyMessages.unknownQuestion)
-    if (row.answered) throw new HttpError(409, dailyMessages.alreadyAnswered)
-    if (!row.started_at) throw new HttpError(409, dailyMessages.notServed)
+    if (!row) throw new HttpError(404, judgingMessages.unknownQuestion)
+    if (row.answered) throw new HttpError(409, judgingMessages.alreadyAnswered)
+    if (!row.started_at) throw new HttpError(409, judgingMessages.notServed)
 
     const question = questionToJudge(db, 'question_answers', row, row.started_at)
     const result = judgeAnswer(db, playerId, question, body, now, {
@@ -253,7 +225,8 @@ export function careerStats(totalPoints: number) {
 
 /**
  * The sum of today's quiz: answers, points, time used (each question's time
- * up to its limit), the place among today's players by points, and the career.
+ * up to its limit), the player's place on today's leaderboard (none without
+ * points today), and the career.
  */
 export function dailyResults(db: Database, playerId: number, now: Date) {
   const session = todaysSession(db, playerId, now)
@@ -268,9 +241,6 @@ export function dailyResults(db: Database, playerId: number, now: Date) {
       .pluck()
       .get(session.id),
   )
-  const ahead = Number(
-    db.prepare('SELECT COUNT(*) FROM daily_sessions WHERE day = ? AND total_points > ?').pluck().get(session.day, session.total_points),
-  )
   const career = Number(db.prepare('SELECT total_points FROM players WHERE id = ?').pluck().get(playerId) ?? 0)
   return {
     correctCount: session.correct_count,
@@ -278,7 +248,7 @@ export function dailyResults(db: Database, playerId: number, now: Date) {
     answeredCount: session.answered_count,
     totalPoints: Math.round(session.total_points * 100) / 100,
     totalTimeSeconds: Math.round(usedMs / 1000),
-    dailyRatingRank: ahead + 1,
+    dailyRatingRank: ownRankedPlayer(db, 'daily', now, playerId)?.rank ?? null,
     careerStats: careerStats(career),
   }
 }

@@ -1,12 +1,12 @@
 // Playing a duel: a fixed set of questions from the bank, the same for both
-// sides, each side at its own pace, timed and scored by the daily quiz's rules.
+// sides, each side at its own pace, timed and scored by the shared judging rules.
 // A duel is over once both sides have answered everything.
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
-import { MAX_TIME_SECONDS, MIN_TIME_SECONDS, shuffled } from './dailyQuiz.js'
-import { judgeAnswer, questionToJudge, serveInstance, type AnswerResult, type InstanceRow, type ServedRecord } from './judging.js'
+import { shuffled } from '../lib/random.js'
+import { judgeAnswer, judgingMessages, questionToJudge, randomTimeLimit, serveInstance } from './judging.js'
+import type { AnswerResult, InstanceRow, Redirect, ServedRecord } from './judging.js'
 import { notify } from './notifications.js'
-import { settleSeededDuelists } from './seededDuelists.js'
 
 /** Questions in every duel. */
 export const DUEL_QUESTION_COUNT = 10
@@ -17,10 +17,6 @@ export const duelMessages = {
   notStarted: 'დუელი ჯერ არ დაწყებულა: გამოწვევა პასუხს ელოდება.',
   closed: 'ეს გამოწვევა უარყოფილია ან გაუქმებულია, დუელი არ შედგა.',
   tooFewQuestions: 'კითხვების ბაზა ჯერ არ არის მზად. სცადეთ მოგვიანებით.',
-  unknownQuestion: 'კითხვა ვერ მოიძებნა.',
-  notServed: 'ეს კითხვა ჯერ არ არის ნაჩვენები.',
-  alreadyAnswered: 'ამ კითხვაზე პასუხი უკვე გაცემულია. მეორედ პასუხი არ მიიღება.',
-  badAnswer: 'პასუხის ფორმატი არასწორია.',
 }
 
 interface DuelRow {
@@ -86,10 +82,8 @@ export function pickDuelQuestions(
     'INSERT INTO h2h_questions (challenge_id, position, question_id, time_limit_seconds) VALUES (?, ?, ?, ?)',
   )
   const insertSide = db.prepare('INSERT INTO h2h_player_questions (h2h_question_id, player_id, answer_order) VALUES (?, ?, ?)')
-  const span = MAX_TIME_SECONDS - MIN_TIME_SECONDS + 1
   picked.forEach((question, position) => {
-    const limit = MIN_TIME_SECONDS + Math.min(span - 1, Math.floor(random() * span))
-    const h2hQuestionId = Number(insertQuestion.run(challenge.id, position, question.id, limit).lastInsertRowid)
+    const h2hQuestionId = Number(insertQuestion.run(challenge.id, position, question.id, randomTimeLimit(random)).lastInsertRowid)
     for (const side of sides) {
       insertSide.run(h2hQuestionId, side, JSON.stringify(shuffled(answersOf.all(question.id) as number[], random)))
     }
@@ -141,12 +135,8 @@ function duelStatus(db: Database, duel: DuelRow, playerId: number) {
   }
 }
 
-/**
- * One duel as its lobby shows it to `playerId`; the question screen reads it
- * before every question. What the seeded players owe by `now` is settled first.
- */
-export function duelOverview(db: Database, playerId: number, id: number, now: Date) {
-  settleSeededDuelists(db, now)
+/** One duel as its lobby shows it to `playerId`; the question screen reads it before every question. */
+export function duelOverview(db: Database, playerId: number, id: number) {
   const duel = duelFor(db, playerId, id)
   return {
     isRequester: duel.requester_player_id === playerId,
@@ -169,11 +159,6 @@ export interface DuelQuestion extends ServedRecord {
   categoryName: string | null
 }
 
-/** Where to send the player instead of a question. */
-export interface DuelRedirect {
-  redirect: 'lobby' | 'results'
-}
-
 interface PlayerQuestionRow extends InstanceRow {
   position: number
   category_name: string | null
@@ -185,8 +170,8 @@ interface PlayerQuestionRow extends InstanceRow {
  * (the duel is not in play, or the position is not the first unanswered one).
  * @param index  null for a position that is no whole number
  */
-export function serveDuelQuestion(db: Database, playerId: number, id: number, index: number | null, now: Date): DuelQuestion | DuelRedirect {
-  return db.transaction((): DuelQuestion | DuelRedirect => {
+export function serveDuelQuestion(db: Database, playerId: number, id: number, index: number | null, now: Date): DuelQuestion | Redirect {
+  return db.transaction((): DuelQuestion | Redirect => {
     const duel = duelFor(db, playerId, id)
     if (duel.status === 'completed') return { redirect: 'results' }
     if (duel.status !== 'accepted') return { redirect: 'lobby' }
@@ -277,9 +262,9 @@ export function answerDuelQuestion(db: Database, playerId: number, id: number, b
       .get(body.playerH2HQuestionId, playerId, id) as
       | { id: number; started_at: string | null; answered_at: string | null; question_id: number; time_limit_seconds: number; category_key: string }
       | undefined
-    if (!row) throw new HttpError(404, duelMessages.unknownQuestion)
-    if (row.answered_at) throw new HttpError(409, duelMessages.alreadyAnswered)
-    if (!row.started_at) throw new HttpError(409, duelMessages.notServed)
+    if (!row) throw new HttpError(404, judgingMessages.unknownQuestion)
+    if (row.answered_at) throw new HttpError(409, judgingMessages.alreadyAnswered)
+    if (!row.started_at) throw new HttpError(409, judgingMessages.notServed)
 
     const question = questionToJudge(db, 'question_answers', row, row.started_at)
     const isRequester = playerId === duel.requester_player_id
@@ -310,10 +295,9 @@ export function answerDuelQuestion(db: Database, playerId: number, id: number, b
 /**
  * How the duel stands for `playerId`: both sides' points, the winner once it
  * is over (none before, and for a draw), and the player's own answers, points
- * and time. What the seeded players owe by `now` is settled first.
+ * and time.
  */
-export function duelResults(db: Database, playerId: number, id: number, now: Date) {
-  settleSeededDuelists(db, now)
+export function duelResults(db: Database, playerId: number, id: number) {
   const duel = duelFor(db, playerId, id)
   if (duel.status === 'pending') throw new HttpError(409, duelMessages.notStarted)
   if (duel.status === 'declined' || duel.status === 'cancelled') throw new HttpError(409, duelMessages.closed)

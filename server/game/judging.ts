@@ -13,7 +13,22 @@ export const GRACE_MS = 1500
 export const BASE_POINTS = 10
 export const SPEED_BONUS = 10
 
+/** The shortest and longest time a timed question is given, in whole seconds. */
+export const MIN_TIME_SECONDS = 10
+export const MAX_TIME_SECONDS = 20
+
+/** A question's own time, drawn evenly from MIN_TIME_SECONDS to MAX_TIME_SECONDS. */
+export function randomTimeLimit(random: () => number): number {
+  const span = MAX_TIME_SECONDS - MIN_TIME_SECONDS + 1
+  return MIN_TIME_SECONDS + Math.min(span - 1, Math.floor(random() * span))
+}
+
+/** What every timed mode answers when it cannot take an answer. */
 export const judgingMessages = {
+  unknownQuestion: 'კითხვა ვერ მოიძებნა.',
+  notServed: 'ეს კითხვა ჯერ არ არის ნაჩვენები.',
+  alreadyAnswered: 'ამ კითხვაზე პასუხი უკვე გაცემულია. მეორედ პასუხი არ მიიღება.',
+  badAnswer: 'პასუხის ფორმატი არასწორია.',
   foreignAnswer: 'ეს პასუხი ამ კითხვას არ ეკუთვნის.',
 }
 
@@ -52,6 +67,18 @@ export interface AnswerResult {
   selectedAnswerId: number
   timeExpired: boolean
   points: number
+}
+
+/** A question as the question screen shows it. */
+export interface TimedQuestion extends ServedRecord {
+  playerQuestionId: number
+  questionIndex: number
+  totalCount: number
+}
+
+/** Where to send the player instead of a question. */
+export interface Redirect {
+  redirect: 'lobby' | 'results'
 }
 
 /** A served question as its mode read it, its time already started. */

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Database } from '../db/index.js'
-import { answerQuestion, QUESTIONS_PER_DAY, serveQuestion, startDailyQuiz, type TimedQuestion } from './dailyQuiz.js'
+import { answerQuestion, QUESTIONS_PER_DAY, serveQuestion, startDailyQuiz } from './dailyQuiz.js'
+import type { TimedQuestion } from './judging.js'
 import { currentStreak, playerSkills, recordFinishedDailyQuiz, recordJudgedAnswer } from './playerStats.js'
 
 let db: Database

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Database } from '../db/index.js'
 import { HttpError } from '../http.js'
 import { earnPoints } from './points.js'
-import { leaderboardPage, ownLeaderboardPosition, RATING_PAGE_SIZE, tribeRatingPage, type RatingPeriod } from './ratings.js'
+import type { RatingPeriod } from './rankings.js'
+import { leaderboardPage, ownLeaderboardPosition, RATING_PAGE_SIZE, tribeRatingPage } from './ratings.js'
 
 // Seeded in 2026; every case below plays in later years, where only its own players earned.
 let db: Database

@@ -1,8 +1,8 @@
 // The seeded players answer a new player's challenge by themselves: a few
 // seconds after it was sent they accept it and play their side in one sitting,
 // through the same rules as anyone, right as often as their own record says
-// and at a believable speed. Nothing runs in the background: whatever is due is
-// settled from the clock whenever challenges or duels are read.
+// and at a believable speed. Nothing runs in the background: the challenge and
+// duel routes settle whatever is due from the clock before they read.
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
 import { randomSource } from '../lib/random.js'
@@ -22,16 +22,8 @@ export const PAUSE_MS = 1500
 /** How often a seeded player lets a question's time run out. */
 export const TIME_OUT_SHARE = 0.03
 
-// Kept by database, so that each server (and each test's) seeded players keep their own pace.
-const replyDelays = new WeakMap<Database, ReplyDelay>()
-
-/** Sets how long the seeded players in `db` take to answer a challenge. */
-export function setReplyDelay(db: Database, delay: ReplyDelay): void {
-  replyDelays.set(db, delay)
-}
-
 /** The moment a seeded player answers challenge `id`, sent at `sentAt`; fixed by the challenge. */
-export function replyMoment(id: number, sentAt: Date, delay: ReplyDelay = REPLY_DELAY_MS): Date {
+export function replyMoment(id: number, sentAt: Date, delay: ReplyDelay): Date {
   const spread = delay.max - delay.min
   return new Date(sentAt.getTime() + delay.min + Math.floor(randomSource(id * 7919)() * spread))
 }
@@ -90,10 +82,11 @@ export function playSide(db: Database, playerId: number, id: number, start: Date
 
 /**
  * Settles what the seeded players owe at `now`: every challenge a new player
- * sent one of them whose reply moment has come is accepted at that moment and
- * the seeded side played, each challenge in one transaction.
+ * sent one of them whose reply moment (`delay` after it was sent) has come is
+ * accepted at that moment and the seeded side played, each challenge in one
+ * transaction.
  */
-export function settleSeededDuelists(db: Database, now: Date): void {
+export function settleSeededDuelists(db: Database, now: Date, delay: ReplyDelay): void {
   const waiting = db
     .prepare(
       `SELECT c.id, c.opponent_player_id, c.created_at FROM h2h_challenges c
@@ -102,7 +95,6 @@ export function settleSeededDuelists(db: Database, now: Date): void {
        WHERE c.status = 'pending' AND o.plays_duels_alone = 1 AND r.plays_duels_alone = 0`,
     )
     .all() as { id: number; opponent_player_id: number; created_at: string }[]
-  const delay = replyDelays.get(db)
   for (const challenge of waiting) {
     const at = replyMoment(challenge.id, new Date(challenge.created_at), delay)
     if (at > now) continue

@@ -1,11 +1,12 @@
 // The special quizzes' rules, apart from HTTP. A special quiz has its own fixed
 // questions and is open from its start until its end; each player plays it once,
-// one question after another, timed, judged and scored by the daily quiz's rules.
+// one question after another, timed, judged and scored by the shared judging rules.
 // A run begun before the end may still be finished after it.
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
-import { dailyMessages, shuffled, type Redirect, type TimedQuestion } from './dailyQuiz.js'
-import { judgeAnswer, questionToJudge, serveInstance, type AnswerResult, type InstanceRow } from './judging.js'
+import { shuffled } from '../lib/random.js'
+import { judgeAnswer, judgingMessages, questionToJudge, serveInstance } from './judging.js'
+import type { AnswerResult, InstanceRow, Redirect, TimedQuestion } from './judging.js'
 
 /** Rows on one page of a quiz's rating. */
 export const SPECIAL_RATING_PAGE_SIZE = 20
@@ -14,16 +15,12 @@ export const specialMessages = {
   badQuiz: 'ვიქტორინის ნომერი არასწორია.',
   badIndex: 'კითხვის ნომერი არასწორია.',
   badPage: 'გვერდის ნომერი არასწორია.',
-  badAnswer: dailyMessages.badAnswer,
   unknownQuiz: 'ვიქტორინა ვერ მოიძებნა.',
   notOpenYet: 'ეს ვიქტორინა ჯერ არ დაწყებულა.',
   ended: 'ეს ვიქტორინა დასრულდა, მისი დაწყება აღარ შეიძლება.',
   alreadyPlayed: 'ეს ვიქტორინა უკვე ითამაშეთ. თითოეული ვიქტორინა მხოლოდ ერთხელ თამაშდება.',
   noQuestions: 'ვიქტორინის კითხვები ჯერ არ არის მზად. სცადეთ მოგვიანებით.',
   notPlayed: 'ეს ვიქტორინა ჯერ არ გითამაშიათ.',
-  unknownQuestion: dailyMessages.unknownQuestion,
-  notServed: dailyMessages.notServed,
-  alreadyAnswered: dailyMessages.alreadyAnswered,
 }
 
 /**
@@ -251,9 +248,9 @@ export function answerSpecialQuestion(db: Database, quizId: number, playerId: nu
       .get(instanceId, quizId, playerId) as
       | { id: number; question_id: number; started_at: string | null; answered_at: string | null; time_limit_seconds: number; category_key: string }
       | undefined
-    if (!row) throw new HttpError(404, specialMessages.unknownQuestion)
-    if (row.answered_at) throw new HttpError(409, specialMessages.alreadyAnswered)
-    if (!row.started_at) throw new HttpError(409, specialMessages.notServed)
+    if (!row) throw new HttpError(404, judgingMessages.unknownQuestion)
+    if (row.answered_at) throw new HttpError(409, judgingMessages.alreadyAnswered)
+    if (!row.started_at) throw new HttpError(409, judgingMessages.notServed)
 
     const limit = row.time_limit_seconds
     const question = questionToJudge(db, 'special_quiz_answers', row, row.started_at)

@@ -1,4 +1,5 @@
-// Seeded randomness, so that generated pictures and a fresh database look the same every time.
+// Randomness: a seeded source, so that generated pictures and a fresh database look the
+// same every time, and the shuffle every mode deals its questions and answers with.
 
 /** A small deterministic random source (mulberry32): numbers in [0, 1). */
 export function randomSource(state: number): () => number {
@@ -10,4 +11,16 @@ export function randomSource(state: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296
   }
+}
+
+/** Fisher–Yates on a copy. */
+export function shuffled<T>(items: readonly T[], random: () => number): T[] {
+  const copy = items.slice()
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1))
+    const held = copy[i] as T
+    copy[i] = copy[j] as T
+    copy[j] = held
+  }
+  return copy
 }

@@ -1,9 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { fetchShell } from '@/app/api'
+import { useAuthStore } from '@/app/stores/auth'
+import { shellOf } from '@/app/testing'
 import { deferred } from './testing'
 import { useResultsLoader } from './useResultsLoader'
 
-beforeEach(() => vi.useFakeTimers())
+vi.mock('@/app/api', async (original) => ({ ...(await original<typeof import('@/app/api')>()), fetchShell: vi.fn() }))
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+})
 afterEach(() => vi.useRealTimers())
 
 function inScope(fetch: () => Promise<string>) {
@@ -40,5 +49,19 @@ describe('useResultsLoader', () => {
     await loading
     await vi.advanceTimersByTimeAsync(300)
     expect([results.data.value, results.revealed.ring.value, vi.getTimerCount()]).toEqual([undefined, false, 0])
+  })
+
+  it('reads the sign-in state once the results arrive, so the points chip shows the new total', async () => {
+    const auth = useAuthStore()
+    auth.shell = shellOf({ isAuthenticated: true, hasPlayerDetails: true, stats: { totalPoints: 0 } })
+    vi.mocked(fetchShell).mockResolvedValue(shellOf({ isAuthenticated: true, hasPlayerDetails: true, stats: { totalPoints: 131.47 } }))
+    const fetch = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('ვერ')).mockResolvedValueOnce('results')
+    const { results } = inScope(fetch)
+    await results.load()
+    expect(fetchShell).not.toHaveBeenCalled()
+    await results.load()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(fetchShell).toHaveBeenCalledOnce()
+    expect(auth.pointsLabel).toBe('131 ქულა')
   })
 })

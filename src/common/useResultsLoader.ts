@@ -1,4 +1,5 @@
 import type { Ref, ShallowRef } from 'vue'
+import { useAuthStore } from '@/app/stores/auth'
 import { useLatestLoader } from './useLatestLoader'
 import { useRevealDelays } from './useRevealDelays'
 
@@ -18,16 +19,20 @@ export interface ResultsLoader<T, K extends string> {
  * A results screen's record and its reveals: every load first empties what the
  * reveals show, and each successful one starts them once the record is on
  * screen, so the ring (and any bar) is seen filling. Nothing lands or starts
- * after the screen closed.
+ * after the screen closed. A game's results change the player's points, so each
+ * successful load also reads the sign-in state again for the app bar.
  */
 export function useResultsLoader<T, K extends string>(fetch: () => Promise<T>, delays: Record<K, number>): ResultsLoader<T, K> {
   const { data, loading, error, run } = useLatestLoader(fetch)
   const reveal = useRevealDelays(delays)
+  const auth = useAuthStore()
 
   async function load(): Promise<void> {
     reveal.reset()
     await run()
-    if (data.value !== undefined && !error.value) await reveal.start()
+    if (data.value === undefined || error.value) return
+    void auth.refresh()
+    await reveal.start()
   }
 
   return { data, loading, error, revealed: reveal.revealed, load }

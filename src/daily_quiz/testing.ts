@@ -1,6 +1,7 @@
 // Test support for the daily quiz screens: the real screens under a memory router.
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw } from 'vue-router'
 
 const Stub = (name: string) => defineComponent({ name, render: () => h('p', { class: 'stub' }, name) })
@@ -25,8 +26,11 @@ export async function openScreen(name: string, screen: Component, path: string) 
   }))
   const router = createRouter({ history: createMemoryHistory(), routes })
   await router.push('/')
+  // The results read the sign-in state again; signed out, they leave it alone.
+  const pinia = createPinia()
+  setActivePinia(pinia)
   const wrapper = mount(RouterView, {
-    global: { plugins: [router], stubs: { DownloadAppPrompt: true } },
+    global: { plugins: [router, pinia], stubs: { DownloadAppPrompt: true } },
     attachTo: document.body,
   })
   await router.push(path)

@@ -3,12 +3,12 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { RING_CIRCUMFERENCE, ringDashOffset } from '@/common/accuracy'
 import { playNeedsNativeApp } from '@/shell/platform'
 import H2HResultsView from './H2HResultsView.vue'
-import { fetchDuelResults } from './api'
+import { fetchDuel, fetchDuelResults } from './api'
 import { BAD_RESPONSE_MESSAGE } from '@/app/api'
 import { answerWith, openScreen, watchConsole } from './testing'
-import type { DuelResults } from './types'
+import type { DuelOverview, DuelResults } from './types'
 
-vi.mock('./api', () => ({ fetchDuelResults: vi.fn() }))
+vi.mock('./api', () => ({ fetchDuelResults: vi.fn(), fetchDuel: vi.fn() }))
 vi.mock('@/shell/platform', () => ({ playNeedsNativeApp: vi.fn() }))
 
 const ME = 20
@@ -25,6 +25,13 @@ const record = (over: Partial<DuelResults> = {}): DuelResults => ({
   currentPlayerTotalPoints: 12,
   currentPlayerTotalTimeSeconds: 75,
   ...over,
+})
+
+/** The duel's state as its lobby reads it; the player (20) was challenged by ნიკა. */
+const duelState = (isCompleted: boolean): DuelOverview => ({
+  isRequester: false,
+  details: { requesterName: 'ნიკა', opponentName: 'ანა', gameTypeName: 'ზოგადი' },
+  status: { isCompleted, totalCount: 10, answeredCount: 10, hasStarted: true, firstUnansweredIndex: null },
 })
 
 let wrapper: VueWrapper | undefined
@@ -46,6 +53,7 @@ const figure = (label: string) =>
 beforeEach(() => {
   vi.useFakeTimers()
   vi.mocked(fetchDuelResults).mockReset()
+  vi.mocked(fetchDuel).mockResolvedValue(duelState(true))
 })
 
 afterEach(() => {
@@ -97,6 +105,19 @@ describe('H2HResultsView', () => {
     expect(wrapper!.get('.subtitle').text()).toBe(sentence)
     expect(wrapper!.get('.ring-count').text()).toBe(centre)
     expect([figure('სიზუსტე'), figure('ანგარიში'), figure('დრო')]).toEqual([accuracy, score, time])
+    expect(wrapper!.get('.points').text()).toContain('+12.00 ქულა')
+  })
+
+  it.each([
+    ['still in play: no outcome and no score', async () => duelState(false), 'დუელი ჯერ არ დასრულებულა', 'ნიკა ჯერ თამაშობს', ['დრო', 'სიზუსტე']],
+    ['of unknown state: as the results say', async (): Promise<DuelOverview> => Promise.reject(new Error('ვერ')), 'ფრე!', 'ნიკა-თან ფრედ დასრულდა', ['დრო', 'ანგარიში', 'სიზუსტე']],
+  ])('a duel %s', async (_case, state, heading, sentence, figures) => {
+    vi.mocked(fetchDuel).mockImplementation(state)
+    await open(record({ winnerId: null }))
+    expect(fetchDuel).toHaveBeenCalledWith(12)
+    expect([wrapper!.get('h1').text(), wrapper!.get('.subtitle').text()]).toEqual([heading, sentence])
+    expect(wrapper!.findAll('.figure-label').map((label) => label.text())).toEqual(figures)
+    expect([wrapper!.get('.ring-count').text(), figure('სიზუსტე'), figure('დრო')]).toEqual(['7/10', '70%', '01:15'])
     expect(wrapper!.get('.points').text()).toContain('+12.00 ქულა')
   })
 

@@ -1,4 +1,5 @@
-import type { ChallengeOutcome, DuelResults } from './types'
+import { lobbyCounterpart } from './lobby'
+import type { ChallengeOutcome, DuelOverview, DuelResults } from './types'
 
 /** A duel's end as the signed-in player `me` (0 when signed out) sees it. */
 export interface DuelEnding {
@@ -26,4 +27,13 @@ export function duelEnding(results: DuelResults, me: number): DuelEnding {
     return { ...base, outcome: 'win', heading: 'გილოცავთ!', sentence: `შენ მოიგე დუელი ${counterpartName}-თან` }
   }
   return { ...base, outcome: 'loss', heading: 'დუელი დასრულებულია', sentence: `${counterpartName} მოიგო დუელი` }
+}
+
+/**
+ * The heading and line for a duel that is not over yet, or undefined once it is:
+ * the results then name no outcome, since the other side's points may still grow.
+ */
+export function duelInPlay(duel: DuelOverview): { heading: string; sentence: string } | undefined {
+  if (duel.status.isCompleted) return undefined
+  return { heading: 'დუელი ჯერ არ დასრულებულა', sentence: `${lobbyCounterpart(duel).name} ჯერ თამაშობს` }
 }

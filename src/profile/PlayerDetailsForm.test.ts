@@ -137,6 +137,14 @@ describe('PlayerDetailsForm messages in sight', () => {
     ['a short nickname', () => nickname().setValue('ab'), '#details-nickname'],
     ['no birth date', () => birthDate().setValue(''), '#details-birth-date'],
     ['no interest', () => chip('გეოგრაფია').trigger('click'), 'button[aria-pressed]'],
+    [
+      'a typed year outside the bounds, refused',
+      () => {
+        vi.mocked(saveDetails).mockRejectedValueOnce(new ApiError('დაბადების წელი უნდა იყოს 1920-დან 2016-მდე.', 400))
+        return birthDate().setValue('1900-01-01')
+      },
+      '#details-birth-date',
+    ],
   ])('%s: the message sits in its field, whose control takes focus, and the field is scrolled into view', async (_case, spoil, control) => {
     await mountForm()
     await spoil()

@@ -27,6 +27,11 @@ export function formValuesFrom(details: PlayerDetails): DetailsFormValues {
   }
 }
 
+/** The first and last date the birth-date field offers: 1 January and 31 December of the record's bounds. */
+export function birthDateBounds(details: Pick<PlayerDetails, 'minDobYear' | 'maxDobYear'>): { min: string; max: string } {
+  return { min: `${details.minDobYear}-01-01`, max: `${details.maxDobYear}-12-31` }
+}
+
 /** A field of the form that a check or a refusal can name. */
 export type DetailsField = 'nickname' | 'birthDate' | 'interest'
 

@@ -20,7 +20,7 @@ async function open(path: string) {
   ;({ wrapper, router } = await openScreen('tribes-rating', TribesRatingView, path))
 }
 
-const lines = () => wrapper.findAll('.entry').map((li) => li.findAll('span').map((s) => s.text()))
+const lines = () => wrapper.findAll('.entry').map((li) => li.findAll(':scope > span').map((s) => s.text()))
 
 beforeEach(() => {
   vi.mocked(fetchTribeRatingPage).mockReset().mockResolvedValue(pageOf([entry(3, 5), entry(1, 40.5), entry(2, null)]))

@@ -3,8 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from '../index.js'
-import { randomSource } from '../../lib/random.js'
-import { shuffled } from '../../game/dailyQuiz.js'
+import { randomSource, shuffled } from '../../lib/random.js'
 
 const dataDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data')
 

@@ -3,7 +3,8 @@
 // streaks and points follow from play exactly as a new player's do.
 import type { Database } from '../index.js'
 import { randomSource } from '../../lib/random.js'
-import { answerQuestion, QUESTIONS_PER_DAY, serveQuestion, startDailyQuiz, type TimedQuestion } from '../../game/dailyQuiz.js'
+import { answerQuestion, QUESTIONS_PER_DAY, serveQuestion, startDailyQuiz } from '../../game/dailyQuiz.js'
+import type { TimedQuestion } from '../../game/judging.js'
 import { SEED_PLAYERS, seededStrength } from './001_players.js'
 
 /** How many days back the strongest player's history reaches; the last day played is yesterday, so today stays open. */

@@ -5,7 +5,8 @@
 // seeded play brought them (new levels, duels) was read once a few days old.
 import type { Database } from '../index.js'
 import { randomSource } from '../../lib/random.js'
-import { answerQuestion, QUESTIONS_PER_DAY, serveQuestion, startDailyQuiz, type TimedQuestion } from '../../game/dailyQuiz.js'
+import { answerQuestion, QUESTIONS_PER_DAY, serveQuestion, startDailyQuiz } from '../../game/dailyQuiz.js'
+import type { TimedQuestion } from '../../game/judging.js'
 import { markNotificationRead } from '../../game/notifications.js'
 
 /**

@@ -132,6 +132,25 @@ describe('auth store actions', () => {
   })
 })
 
+describe('auth store refresh', () => {
+  it('keeps the record when the state cannot be read, and drops an answer that lands after sign-out', async () => {
+    vi.mocked(api.fetchShell).mockResolvedValue(signedIn())
+    const auth = useAuthStore()
+    await auth.bootstrap()
+    vi.mocked(api.fetchShell).mockRejectedValueOnce(new Error('down'))
+    await auth.refresh()
+    expect([auth.isAuthenticated, auth.pointsLabel]).toEqual([true, '1235 ქულა'])
+
+    let answer!: (s: ShellRecord) => void
+    vi.mocked(api.fetchShell).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const late = auth.refresh()
+    auth.logout()
+    answer(signedIn())
+    await late
+    expect(auth.isAuthenticated).toBe(false)
+  })
+})
+
 describe('auth store unread count', () => {
   it('takes the count the notifications screen was given, but not once signed out', async () => {
     vi.mocked(api.fetchShell).mockResolvedValue(signedIn())

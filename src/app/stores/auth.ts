@@ -43,6 +43,22 @@ export const useAuthStore = defineStore('auth', () => {
     }
   }
 
+  /**
+   * Reads the sign-in state again after a game, so the points chip shows the new
+   * total. Unlike `bootstrap`, a failure keeps the record as it was: a lost answer
+   * must not look like a sign-out. An answer that lands after the player signed
+   * out is dropped.
+   */
+  async function refresh(): Promise<void> {
+    if (!shell.value.isAuthenticated) return
+    try {
+      const fresh = await fetchShell()
+      if (shell.value.isAuthenticated) shell.value = fresh
+    } catch {
+      // The record as last fetched stays.
+    }
+  }
+
   /** Signs in with a Google ID token; a player without details is taken to registration. */
   async function login(idToken: string): Promise<void> {
     clearRegistrationSkip()
@@ -77,6 +93,7 @@ export const useAuthStore = defineStore('auth', () => {
     unreadNotificationCount,
     hasPlayerDetails,
     bootstrap,
+    refresh,
     login,
     logout,
     setUnreadNotificationCount,
