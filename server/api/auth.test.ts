@@ -24,6 +24,13 @@ function call(path: string, init?: RequestInit) {
   return fetch(server.url + path, init)
 }
 
+/** The shell record of the session a sign-in answer started. */
+async function shellOf(signInAnswer: Response, url = server.url): Promise<Record<string, unknown>> {
+  expect(signInAnswer.status).toBe(204)
+  const cookie = signInAnswer.headers.getSetCookie()[0]?.split(';')[0] ?? ''
+  return (await (await fetch(`${url}/api/v1/auth/shell`, { headers: { Cookie: cookie } })).json()) as Record<string, unknown>
+}
+
 function postToken(idToken: string, headers: Record<string, string> = {}) {
   return call('/api/v1/auth/google', {
     method: 'POST',
@@ -42,7 +49,7 @@ describe('sign-in and sessions', () => {
       await call('/demo/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"playerId":3}' })
     ).json()
     const answer = await postToken(idToken)
-    expect(answer.status).toBe(200)
+    expect(answer.status).toBe(204)
     const cookie = (answer.headers.getSetCookie()[0] as string)
     expect(cookie).toMatch(/^trimola_session=[A-Za-z0-9_-]{43};/)
     expect(cookie).toContain('HttpOnly')
@@ -89,7 +96,7 @@ describe('sign-in and sessions', () => {
 
     const sub = server.db.prepare('SELECT google_subject FROM players WHERE id = ?').pluck().get(shell.playerId)
     const again = await demoToken({ sub: String(sub), email: 'x@trimola.local', name: 'x' })
-    expect((await (await postToken(again)).json()).playerId).toBe(shell.playerId)
+    expect(await shellOf(await postToken(again))).toMatchObject({ playerId: shell.playerId })
     expect(server.db.prepare('SELECT COUNT(*) FROM players').pluck().get()).toBe(Number(before) + 1)
   })
 
@@ -181,9 +188,9 @@ describe('ID tokens', () => {
     `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.`
 
   it.each<[string, 'host' | 'demo', () => Promise<string> | string, number]>([
-    ['a Google token', 'host', () => googleToken(), 200],
-    ['a Google token with the short issuer form', 'host', () => googleToken({ iss: 'accounts.google.com' }), 200],
-    ['a Google token expired within the allowed skew', 'host', () => googleToken({ exp: seconds() - 30 }), 200],
+    ['a Google token', 'host', () => googleToken(), 204],
+    ['a Google token with the short issuer form', 'host', () => googleToken({ iss: 'accounts.google.com' }), 204],
+    ['a Google token expired within the allowed skew', 'host', () => googleToken({ exp: seconds() - 30 }), 204],
     ['a Google token for another client', 'host', () => googleToken({ aud: 'someone-else.apps.googleusercontent.com' }), 401],
     ['a Google token from another issuer', 'host', () => googleToken({ iss: 'https://evil.example' }), 401],
     ['a Google token signed with another key', 'host', () => googleToken({}, {}, otherKey), 401],
@@ -195,7 +202,7 @@ describe('ID tokens', () => {
     ['a Google token for an unverified e-mail', 'host', () => googleToken({ email_verified: false }), 401],
     ['a Google token without a subject', 'host', () => googleToken({ sub: undefined }), 401],
     ['a demo token where the demo is off', 'host', () => demoToken({ sub: 'demo-4', email: 'e', name: 'n' }), 401],
-    ['a demo token', 'demo', () => demoToken({ sub: 'demo-4', email: 'e', name: 'n' }), 200],
+    ['a demo token', 'demo', () => demoToken({ sub: 'demo-4', email: 'e', name: 'n' }), 204],
     ['a demo token for another client', 'demo', () => demoClaims({ aud: 'someone-else' }), 401],
     ['a demo token minted 11 minutes ago', 'demo', () => demoToken({ sub: 'demo-4', email: 'e', name: 'n' }, new Date(clock.getTime() - 11 * 60_000)), 401],
     ['a demo token that claims to live an hour, 10 minutes on', 'demo', () => demoClaims({ iat: seconds() - 601, exp: seconds() + 3600 }), 401],
@@ -211,7 +218,7 @@ describe('ID tokens', () => {
       body: JSON.stringify({ idToken: await make() }),
     })
     expect(answer.status).toBe(status)
-    if (status === 200) expect(answer.headers.getSetCookie()[0]).toMatch(/^trimola_session=/)
+    if (status === 204) expect(answer.headers.getSetCookie()[0]).toMatch(/^trimola_session=/)
     else {
       expect((await answer.json()).message).toMatch(/^ავტორიზაცია /)
       expect(answer.headers.getSetCookie()).toEqual([])
@@ -221,11 +228,14 @@ describe('ID tokens', () => {
   it('makes a player for a new Google account and finds them again later', async () => {
     const sub = '987654321098765432109'
     const signInWith = async (name: string) =>
-      (await (await fetch(`${host.url}/api/v1/auth/google`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ idToken: await googleToken({ sub, name }) }),
-      })).json()) as { playerId: number; hasPlayerDetails: boolean }
+      (await shellOf(
+        await fetch(`${host.url}/api/v1/auth/google`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ idToken: await googleToken({ sub, name }) }),
+        }),
+        host.url,
+      )) as { playerId: number; hasPlayerDetails: boolean }
     const first = await signInWith('Nino')
     expect(first.hasPlayerDetails).toBe(false)
     const again = await signInWith('Nino B.')
@@ -235,7 +245,7 @@ describe('ID tokens', () => {
 
   it('takes a demo token once only', async () => {
     const token = await demoToken({ sub: 'demo-6', email: 'e', name: 'n' })
-    expect((await postToken(token)).status).toBe(200)
+    expect((await postToken(token)).status).toBe(204)
     expect((await postToken(token)).status).toBe(401)
   })
 
@@ -278,8 +288,7 @@ describe('the demo account chooser', () => {
     const made = await maker('/demo/token', { newPlayer: true })
     const owner = made.headers.getSetCookie().find((line) => line.startsWith('trimola_demo='))
     expect(owner).toMatch(/^trimola_demo=[A-Za-z0-9_-]{43}; Max-Age=\d+; Path=\/demo; HttpOnly; SameSite=Lax$/)
-    const signedIn = await postToken((await made.json()).idToken)
-    const { playerId } = await signedIn.json()
+    const { playerId } = (await shellOf(await postToken((await made.json()).idToken))) as { playerId: number }
     server.db.prepare("UPDATE players SET nickname = 'ჩემი_მოთამაშე' WHERE id = ?").run(playerId)
 
     const stranger = browser()
@@ -294,6 +303,6 @@ describe('the demo account chooser', () => {
     expect((await (await maker('/demo/players')).json()).at(-1)).toMatchObject({ id: playerId, nickname: 'ჩემი_მოთამაშე' })
     const taken = await maker('/demo/token', { playerId })
     expect(taken.status).toBe(200)
-    expect((await (await postToken((await taken.json()).idToken)).json()).playerId).toBe(playerId)
+    expect(await shellOf(await postToken((await taken.json()).idToken))).toMatchObject({ playerId })
   })
 })

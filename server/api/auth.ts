@@ -44,7 +44,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       })()
       setSessionCookie(request, reply, createSession(db, playerId, time))
       forgetPlayer(request)
-      return shellRecord(db, playerId)
+      // The client reads the signed-in state from the shell record, as at start-up.
+      return noContent(reply)
     },
   )
 
