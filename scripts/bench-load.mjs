@@ -77,7 +77,7 @@ async function newPlayer() {
   const { idToken } = await (await post('/demo/token', { newPlayer: true })).json()
   const signedIn = await post('/api/v1/auth/google', { idToken })
   if (!signedIn.ok) throw new Error(`sign-in: ${signedIn.status}`)
-  const cookie = signedIn.headers.getSetCookie()[0]?.split(';')[0] ?? ''
+  const cookie = signedIn.headers.getSetCookie().map((line) => line.split(';')[0] ?? '').find((pair) => pair.startsWith('trimola_session=')) ?? ''
   const started = await post('/api/v1/daily-quiz/start', undefined, cookie)
   if (!started.ok) throw new Error(`start: ${started.status}`)
   return cookie

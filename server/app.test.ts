@@ -1,5 +1,6 @@
 // @vitest-environment node
 import http from 'node:http'
+import net from 'node:net'
 import zlib from 'node:zlib'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, startTestServer, type TestServer } from './testing.js'
@@ -37,7 +38,7 @@ describe('rate limits', () => {
     expect(await (await fetch(`${url}/api/v1/auth/shell`, { headers: { Cookie: cookie } })).json()).toMatchObject({ playerId: 3 })
   })
 
-  it('counts writes per player, so one busy player does not hold up another', async () => {
+  it('counts all writes of a player together, so one busy player does not hold up another', async () => {
     let clock = START
     server = await startTestServer({ now: () => clock, rateLimits: { writes: 2, windowMs: 60_000 } })
     const url = server.url
@@ -50,12 +51,14 @@ describe('rate limits', () => {
         headers: { Cookie: cookie, 'Content-Type': 'application/json' },
         body: JSON.stringify({ displayName }),
       })
+    const readAll = (cookie: string) => fetch(`${url}/api/v1/notifications/read-all`, { method: 'POST', headers: { Cookie: cookie } })
     expect((await rename(busy, 'პირველი')).status).toBe(204)
-    expect((await rename(busy, 'მეორე')).status).toBe(204)
+    expect((await readAll(busy)).status).toBe(204)
     const refused = await rename(busy, 'მესამე')
     expect(refused.status).toBe(429)
     expect(await refused.json()).toEqual({ message: tooMany })
-    expect(server.db.prepare('SELECT nickname FROM players WHERE id = 3').pluck().get()).toBe('მეორე')
+    expect((await readAll(busy)).status).toBe(429)
+    expect(server.db.prepare('SELECT nickname FROM players WHERE id = 3').pluck().get()).toBe('პირველი')
     expect((await rename(other, 'სხვა')).status).toBe(204)
 
     clock = new Date(clock.getTime() + 60_000)
@@ -91,16 +94,59 @@ describe('failures', () => {
     expect(sessions()).toBe(before)
   })
 
-  it('reads a body as JSON whatever type it is sent as, and refuses a poisoned one in Georgian', async () => {
+  it.each<[string, string | null, BodyInit | undefined, number]>([
+    ['JSON', 'application/json', '{"displayName":"ახალი_სახელი"}', 204],
+    ['JSON with its character set', 'application/json; charset=utf-8', '{"displayName":"ახალი_სახელი"}', 204],
+    ['JSON in upper case', 'Application/JSON', '{"displayName":"ახალი_სახელი"}', 204],
+    ['no body at all', null, undefined, 400],
+    ['plain text', 'text/plain;charset=UTF-8', '{"displayName":"ახალი_სახელი"}', 415],
+    ['a form', 'application/x-www-form-urlencoded', 'displayName=x', 415],
+    ['a multipart form', 'multipart/form-data; boundary=x', '--x--', 415],
+    ['a look-alike type', 'application/jsonp', '{"displayName":"ახალი_სახელი"}', 415],
+    ['a body without a type', null, new Blob(['{"displayName":"ახალი_სახელი"}']), 415],
+  ])('takes a body only as JSON: %s gives %i', async (_name, type, body, status) => {
     server = await startTestServer({ now: () => START })
-    const token = (type: string, body: string) =>
-      fetch(`${server?.url}/demo/token`, { method: 'POST', headers: { 'Content-Type': type }, body })
-    const asText = await token('text/plain;charset=UTF-8', '{"playerId":1}')
-    expect(asText.status).toBe(200)
-    expect((await asText.json()).idToken).toEqual(expect.any(String))
-    const poisoned = await token('application/json', '{"__proto__":{"admin":true},"playerId":1}')
+    const cookie = await signIn(server.url, { playerId: 9 })
+    const answer = await fetch(`${server.url}/api/v1/profile/name`, {
+      method: 'POST',
+      headers: { Cookie: cookie, ...(type ? { 'Content-Type': type } : {}) },
+      body,
+    })
+    expect(answer.status).toBe(status)
+    if (status === 415) expect(await answer.json()).toEqual({ message: 'მოთხოვნის შიგთავსი JSON უნდა იყოს (Content-Type: application/json).' })
+    if (status !== 204) expect(server.db.prepare('SELECT nickname FROM players WHERE id = 9').pluck().get()).toBe('ლუკა_99')
+  })
+
+  it('takes a write with no body and no type, as the client sends it', async () => {
+    server = await startTestServer({ now: () => START })
+    const cookie = await signIn(server.url, { playerId: 9 })
+    expect((await fetch(`${server.url}/api/v1/notifications/read-all`, { method: 'POST', headers: { Cookie: cookie } })).status).toBe(204)
+  })
+
+  it('refuses a poisoned body in Georgian', async () => {
+    server = await startTestServer({ now: () => START })
+    const poisoned = await fetch(`${server.url}/demo/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"__proto__":{"admin":true},"playerId":1}' })
     expect(poisoned.status).toBe(400)
     expect(await poisoned.json()).toEqual({ message: 'მოთხოვნის ფორმატი არასწორია.' })
+  })
+
+  it.each([
+    ['a malformed request', 'NOT HTTP AT ALL\r\n\r\n', 400, 'მოთხოვნის ფორმატი არასწორია.'],
+    ['a 100 KB header', `GET /api/v1/auth/shell HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(100 * 1024)}\r\n\r\n`, 431, 'მოთხოვნის სათაურები ძალიან დიდია.'],
+  ])('answers %s that Node refuses in Georgian JSON', async (_name, request, status, message) => {
+    server = await startTestServer({ now: () => START })
+    const { port } = new URL(server.url)
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(request))
+      const chunks: Buffer[] = []
+      socket.on('data', (chunk) => chunks.push(chunk))
+      socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')))
+      socket.on('error', reject)
+    })
+    const [head, body] = answer.split('\r\n\r\n')
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
+    expect(head).toContain('Content-Type: application/json; charset=utf-8')
+    expect(JSON.parse(body ?? '')).toEqual({ message })
   })
 })
 

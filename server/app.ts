@@ -1,6 +1,8 @@
 // The local backend as one Fastify app: security headers, cookies, compression,
 // rate limits and JSON errors in Georgian around the API, the stand-ins and the
 // built client.
+import http from 'node:http'
+import type { Socket } from 'node:net'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
@@ -19,34 +21,42 @@ export type { AppServices } from './services.js'
 export const MAX_BODY_BYTES = 2 * 1024 * 1024
 
 /**
- * Sent with every answer. The page needs nothing from other origins: fonts, the
- * sign-in stand-in and all scripts are our own, pictures are ours or data: URLs.
+ * Sent with every answer. With the demo on, the page needs nothing from other
+ * origins: fonts, the sign-in stand-in and all scripts are our own, pictures are
+ * ours or data: URLs. Without it, the page loads Google's sign-in client, which
+ * adds its script, its stylesheet, its button's frame and its own requests.
  * Inline styles stay allowed because Vue's style bindings write them.
  */
-export const CONTENT_SECURITY_POLICY = {
-  'default-src': ["'self'"],
-  'script-src': ["'self'"],
-  'style-src': ["'self'", "'unsafe-inline'"],
-  'img-src': ["'self'", 'data:'],
-  'font-src': ["'self'"],
-  'connect-src': ["'self'"],
-  'object-src': ["'none'"],
-  'base-uri': ["'self'"],
-  'form-action': ["'self'"],
-  'frame-ancestors': ["'none'"],
+export function contentSecurityPolicy(demo: boolean): Record<string, string[]> {
+  const google = (what: string) => (demo ? [] : [`https://accounts.google.com/gsi/${what}`])
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...google('client')],
+    'style-src': ["'self'", "'unsafe-inline'", ...google('style')],
+    'img-src': ["'self'", 'data:'],
+    'font-src': ["'self'"],
+    'connect-src': ["'self'", ...google('')],
+    'frame-src': ["'self'", ...google('')],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  }
 }
 
 /**
- * The security headers of every answer, written once: the policy above, no
- * framing, no type sniffing, and the origin alone as referrer elsewhere.
+ * The security headers of every answer, written once per app: the policy above,
+ * no framing, no type sniffing, and the origin alone as referrer elsewhere.
  */
-const SECURITY_HEADERS = {
-  'content-security-policy': Object.entries(CONTENT_SECURITY_POLICY)
-    .map(([directive, sources]) => `${directive} ${sources.join(' ')}`)
-    .join(';'),
-  'referrer-policy': 'strict-origin-when-cross-origin',
-  'x-content-type-options': 'nosniff',
-  'x-frame-options': 'DENY',
+function securityHeaders(demo: boolean): Record<string, string> {
+  return {
+    'content-security-policy': Object.entries(contentSecurityPolicy(demo))
+      .map(([directive, sources]) => `${directive} ${sources.join(' ')}`)
+      .join(';'),
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+  }
 }
 
 /** Which limit a route counts against; writes default to 'writes', reads to none. */
@@ -107,6 +117,7 @@ function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyR
   if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message })
   if (error.validation) return reply.code(400).send({ message: invalidMessage(request, error) })
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ message: messages.tooLarge })
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send({ message: messages.notJson })
   const status = error.statusCode ?? 500
   if (status >= 400 && status < 500) {
     // The framework's own refusals (bad JSON, a forbidden key, an odd range…) keep
@@ -115,6 +126,32 @@ function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyR
   }
   request.log.error({ err: error }, 'unexpected error')
   return reply.code(500).send({ message: messages.internal })
+}
+
+/** What Node's HTTP layer refuses before any route runs, by its error code. */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, messages.headersTooLarge],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, messages.tooSlow],
+}
+
+/**
+ * Answers a request that Node could not read (malformed, headers too large, too
+ * slow) in Georgian JSON, as every other failure is, then closes the connection.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  if (socket.writable) {
+    const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, messages.badJson]
+    const body = JSON.stringify({ message })
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Cache-Control: no-store\r\nConnection: close\r\n\r\n' +
+        body,
+    )
+  }
+  socket.destroy(error)
 }
 
 /** Fastify's log, with one line per answered request and none when it comes in. */
@@ -144,6 +181,7 @@ export async function createApp(services: AppServices): Promise<FastifyInstance>
     logger: { level: services.logLevel },
     logController: new OneLinePerRequest(),
     bodyLimit: MAX_BODY_BYTES,
+    clientErrorHandler: answerClientError,
     // Bodies are read as sent: "3" is no number, and a field's fault is named by its own message.
     ajv: { customOptions: { coerceTypes: false } },
     // An address that cannot be decoded names nothing here.
@@ -153,10 +191,11 @@ export async function createApp(services: AppServices): Promise<FastifyInstance>
   })
   app.decorate('services', services)
 
-  // Every body is JSON whatever its declared type, and an empty one reads as {}.
+  // A body must say it is JSON: a form or text/plain post from another site is
+  // refused with a 415 before it is read. An empty one reads as {}.
   const parseJson = app.getDefaultJsonParser('error', 'error')
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body !== 'string' || body.trim() === '') return done(null, {})
     parseJson(request, body, done)
   })
@@ -171,7 +210,8 @@ export async function createApp(services: AppServices): Promise<FastifyInstance>
   })
 
   // Limits are given by kind and turned into the plugin's settings here; this
-  // hook must come before the plugin's own.
+  // hook must come before the plugin's own. The store counts all routes together,
+  // so each kind is one limit per player or address, whatever the route.
   const { rateLimits } = services
   const apiPatterns: { methods: string[]; pattern: RegExp }[] = []
   app.addHook('onRoute', (route) => {
@@ -192,10 +232,10 @@ export async function createApp(services: AppServices): Promise<FastifyInstance>
           timeWindow: rateLimits.windowMs,
           keyGenerator:
             kind === 'signIn'
-              ? (request: FastifyRequest) => `address:${request.ip}`
+              ? (request: FastifyRequest) => `signIn:address:${request.ip}`
               : (request: FastifyRequest) => {
                   const player = currentPlayer(request)
-                  return player === null ? `address:${request.ip}` : `player:${player}`
+                  return player === null ? `writes:address:${request.ip}` : `writes:player:${player}`
                 },
         },
       })
@@ -208,9 +248,10 @@ export async function createApp(services: AppServices): Promise<FastifyInstance>
   })
 
   const { commits } = services
+  const headers = securityHeaders(services.demo)
   app.addHook('onRequest', async (request, reply) => {
     commits.join()
-    reply.headers(SECURITY_HEADERS)
+    reply.headers(headers)
     // Only the path and query are taken from an address: an absolute form cannot
     // move us to another host's paths.
     if (!request.url.startsWith('/')) throw new HttpError(400, messages.badPath)
@@ -236,7 +277,7 @@ export async function createApp(services: AppServices): Promise<FastifyInstance>
   })
 
   for (const routes of apiModules) await app.register(routes)
-  await app.register(demoRoutes)
+  if (services.demo) await app.register(demoRoutes)
   await app.register(clientRoutes)
   return app
 }

@@ -1,7 +1,8 @@
 // The built client: files as they are through @fastify/static, or the build's
 // compressed copy that the browser accepts, and the host page for every path
 // that names no file, so that the client's own routes load on a fresh visit.
-// Also the stand-in scripts the host page loads from /demo/.
+// While the demo is on, also the stand-in scripts the host page then loads from
+// /demo/; otherwise the page loads Google's own sign-in client.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -102,8 +103,11 @@ function matchesTag(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim() === etag)
 }
 
-/** The rewritten host page per setting, read again whenever index.html changes. */
-function hostPages(indexFile: string) {
+/**
+ * The host page per setting, read again whenever index.html changes: with the
+ * stand-ins while the demo is on, else as built.
+ */
+function hostPages(indexFile: string, demo: boolean) {
   const cache = new Map<ShellSetting, { mtimeMs: number; size: number; body: string; etag: string }>()
   return async (shell: ShellSetting) => {
     let stat: fs.Stats
@@ -115,7 +119,8 @@ function hostPages(indexFile: string) {
     }
     const cached = cache.get(shell)
     if (cached && cached.mtimeMs === stat.mtimeMs && cached.size === stat.size) return cached
-    const body = rewriteHostPage(await fs.promises.readFile(indexFile, 'utf8'), shell)
+    const built = await fs.promises.readFile(indexFile, 'utf8')
+    const body = demo ? rewriteHostPage(built, shell) : built
     // Weak: the compressed and plain forms share it.
     const etag = `W/"${crypto.createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`
     const page = { mtimeMs: stat.mtimeMs, size: stat.size, body, etag }
@@ -136,7 +141,8 @@ async function isFile(file: string): Promise<boolean> {
 export async function clientRoutes(app: FastifyInstance): Promise<void> {
   const distDir = path.resolve(app.services.distDir)
   const indexFile = path.join(distDir, 'index.html')
-  const pageFor = hostPages(indexFile)
+  const { demo } = app.services
+  const pageFor = hostPages(indexFile, demo)
   // Serving is ours (below): the plugin sends the files, with ranges, ETags and HEAD.
   await app.register(fastifyStatic, { root: distDir, serve: false, suppressWarning: true })
 
@@ -153,7 +159,8 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
   }
 
   async function sendHostPage(request: FastifyRequest, reply: FastifyReply) {
-    const shell = chooseShell(request, reply, app.services.defaultShell)
+    // Without the demo there is no native-shell stand-in to choose.
+    const shell = demo ? chooseShell(request, reply, app.services.defaultShell) : 'web'
     const page = await pageFor(shell)
     if (!page) throw new HttpError(503, clientMessages.notBuilt)
     reply.header('cache-control', CACHE_REVALIDATE).header('vary', 'Cookie').header('etag', page.etag)
@@ -162,14 +169,16 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     return reply.send(page.body)
   }
 
-  app.get(
-    '/demo/:name',
-    { schema: { params: { type: 'object', properties: { name: pathText } } } },
-    async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
-      if (!DEMO_FILES.has(request.params.name)) return reply.callNotFound()
-      return sendFile(request, reply, demoDir, path.join(demoDir, request.params.name), CACHE_REVALIDATE)
-    },
-  )
+  if (demo) {
+    app.get(
+      '/demo/:name',
+      { schema: { params: { type: 'object', properties: { name: pathText } } } },
+      async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
+        if (!DEMO_FILES.has(request.params.name)) return reply.callNotFound()
+        return sendFile(request, reply, demoDir, path.join(demoDir, request.params.name), CACHE_REVALIDATE)
+      },
+    )
+  }
 
   app.get(
     '/*',

@@ -26,6 +26,9 @@ export const messages = {
   tooManyRequests: 'ძალიან ბევრი მოთხოვნა გაიგზავნა. ცოტა ხანში სცადეთ თავიდან.',
   badPath: 'მისამართი არასწორია.',
   foreignOrigin: 'მოთხოვნა სხვა საიტიდან მოვიდა და უარყოფილია.',
+  notJson: 'მოთხოვნის შიგთავსი JSON უნდა იყოს (Content-Type: application/json).',
+  headersTooLarge: 'მოთხოვნის სათაურები ძალიან დიდია.',
+  tooSlow: 'მოთხოვნა ძალიან დიდხანს იგზავნებოდა.',
 }
 
 // The player found for each request, looked up once however often it is asked for.

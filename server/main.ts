@@ -1,5 +1,6 @@
 // Starts the local backend: the built client plus the game's API on SQLite.
-// Run with tsx: `npx tsx server/main.ts [--port N] [--host H] [--data DIR] [--dist DIR] [--shell web|android] [--quiet]`.
+// Run with tsx: `npx tsx server/main.ts [--port N] [--host H] [--data DIR] [--dist DIR] [--shell web|android] [--demo] [--quiet]`.
+import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
@@ -7,7 +8,7 @@ import { openDatabase } from './db/index.js'
 import { checkpointApart } from './db/checkpoints.js'
 import { createApp } from './app.js'
 import { loadSigningKey } from './secrets.js'
-import { rateLimitsFrom, seededReplyDelayFrom } from './services.js'
+import { demoAskedFrom, googleSettingsFrom, isLoopbackHost, rateLimitsFrom, seededReplyDelayFrom } from './services.js'
 import { REPLY_DELAY_MS } from './game/seededDuelists.js'
 import { RecordCache } from './lib/recordCache.js'
 import { CommitGroups } from './db/commitGroups.js'
@@ -28,6 +29,7 @@ function readArgs() {
         data: { type: 'string', default: process.env.TRIMOLA_DATA_DIR ?? path.join(root, 'data') },
         dist: { type: 'string', default: path.join(root, 'dist') },
         shell: { type: 'string', default: process.env.TRIMOLA_SHELL ?? 'web' },
+        demo: { type: 'boolean', default: false },
         quiet: { type: 'boolean', default: false },
       },
     }).values
@@ -42,6 +44,22 @@ if (shell !== 'web' && shell !== 'android') fail('--shell must be "web" or "andr
 const port = Number(values.port)
 if (!/^\d{1,5}$/.test(values.port) || port > 65535) fail('--port must be a number from 0 to 65535')
 
+// The demo lets anyone who reaches the server sign in as a seeded player: on by
+// itself only where nobody else can reach it.
+const loopback = await isLoopbackHost(values.host)
+const demo = loopback || values.demo || demoAskedFrom(process.env)
+if (!demo && shell === 'android') fail('--shell android needs the demo: listen on a loopback address or add --demo')
+let envFile = ''
+try {
+  envFile = fs.readFileSync(path.join(root, '.env'), 'utf8')
+} catch {
+  // No .env: the client id comes from the environment or stays empty.
+}
+
+const google = googleSettingsFrom(process.env, envFile)
+if (!demo && google.clientId === '') fail('Google sign-in needs a client id: set TRIMOLA_GOOGLE_CLIENT_ID or VITE_GOOGLE_WEB_CLIENT_ID')
+if (!/^https?:\/\/[^/]/.test(google.jwksUrl) || !URL.canParse(google.jwksUrl)) fail('TRIMOLA_GOOGLE_JWKS_URL must be an http or https address')
+
 const dataDir = path.resolve(values.data)
 const dbFile = path.join(dataDir, 'trimola.sqlite')
 const db = await openDatabase(dbFile)
@@ -53,6 +71,8 @@ const app = await createApp({
   distDir: path.resolve(values.dist),
   dataDir,
   signingKey: loadSigningKey(dataDir),
+  demo,
+  google,
   defaultShell: shell,
   // Quiet drops the request lines but still reports failures.
   logLevel: values.quiet ? 'warn' : (process.env.TRIMOLA_LOG_LEVEL ?? 'info'),
@@ -72,6 +92,9 @@ const address = app.server.address()
 const actual = typeof address === 'object' && address ? address.port : port
 const shown = values.host.includes(':') ? `[${values.host}]` : values.host
 console.log(`ტრიმოლა: http://${shown}:${actual}/`)
+if (demo && !loopback) {
+  console.warn(`ტრიმოლა: warning: the demo sign-in is on at ${values.host}: anyone who reaches this address can sign in as a seeded player`)
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

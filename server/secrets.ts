@@ -2,6 +2,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { makePrivateFiles, makePrivateFolder } from './lib/privateFiles.js'
 
 /** Shorter keys are not trusted and are replaced. */
 const MIN_KEY_BYTES = 32
@@ -17,15 +18,15 @@ export function loadSigningKey(dataDir: string, env: NodeJS.ProcessEnv = process
   try {
     const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex')
     if (key.length >= MIN_KEY_BYTES) {
-      if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600)
+      makePrivateFiles(file)
       return key
     }
   } catch {
     // No key yet: make one below.
   }
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  makePrivateFolder(dataDir)
   const key = crypto.randomBytes(32)
   fs.writeFileSync(file, key.toString('hex'), { mode: 0o600 })
-  fs.chmodSync(file, 0o600)
+  makePrivateFiles(file)
   return key
 }

@@ -1,15 +1,19 @@
 // What the app is built from; routes reach it as `request.server.services`.
+import dns from 'node:dns/promises'
+import net from 'node:net'
+import { parseEnv } from 'node:util'
 import type { Database } from './db/index.js'
 import type { ShellSetting } from './hostPage.js'
 import type { ReplyDelay } from './game/seededDuelists.js'
 import type { RecordCache } from './lib/recordCache.js'
 import type { CommitGroups } from './db/commitGroups.js'
+import { GOOGLE_JWKS_URL } from './auth/tokens.js'
 
 /** Requests allowed per address or player in each window; 0 turns a limit off. */
 export interface RateLimits {
   /** Sign-ins per address. */
   signIn: number
-  /** Each write per signed-in player, or per address when signed out. */
+  /** All writes together per signed-in player, or per address when signed out. */
   writes: number
   windowMs: number
 }
@@ -24,6 +28,12 @@ export interface AppServices {
   dataDir: string
   /** Signs demo ID tokens. */
   signingKey: Buffer
+  /**
+   * The demo account chooser, its token endpoint and the native-shell stand-in:
+   * anyone who reaches the server can then sign in as a seeded player.
+   */
+  demo: boolean
+  google: GoogleSettings
   /** The setting pages open in unless asked otherwise. */
   defaultShell: ShellSetting
   /** Fastify's log level: 'info' writes one line per answered request, 'silent' nothing. */
@@ -35,6 +45,14 @@ export interface AppServices {
   publicRecords: RecordCache
   /** One transaction per turn of the event loop; answers wait for its commit. */
   commits: CommitGroups
+}
+
+/** What a Google ID token is checked against. */
+export interface GoogleSettings {
+  /** The OAuth web client id every token's `aud` must name. */
+  clientId: string
+  /** Where the keys that sign Google's tokens are published. */
+  jwksUrl: string
 }
 
 declare module 'fastify' {
@@ -71,4 +89,40 @@ export function seededReplyDelayFrom(env: NodeJS.ProcessEnv): ReplyDelay | undef
   const min = Number(match[1]) * 1000
   const max = match[2] === undefined ? min : Number(match[2]) * 1000
   return max >= min ? { min, max } : undefined
+}
+
+/**
+ * Google sign-in from TRIMOLA_GOOGLE_CLIENT_ID and TRIMOLA_GOOGLE_JWKS_URL. The
+ * client id defaults to the one the client is built with: VITE_GOOGLE_WEB_CLIENT_ID
+ * from the environment, else from `envFile` (the text of the project's .env).
+ */
+export function googleSettingsFrom(env: NodeJS.ProcessEnv, envFile: string): GoogleSettings {
+  const set = (value: string | undefined) => (value?.trim() ? value.trim() : undefined)
+  return {
+    clientId: set(env.TRIMOLA_GOOGLE_CLIENT_ID) ?? set(env.VITE_GOOGLE_WEB_CLIENT_ID) ?? set(parseEnv(envFile).VITE_GOOGLE_WEB_CLIENT_ID) ?? '',
+    jwksUrl: set(env.TRIMOLA_GOOGLE_JWKS_URL) ?? GOOGLE_JWKS_URL,
+  }
+}
+
+/** True for an address only this machine reaches. */
+export function isLoopbackAddress(address: string): boolean {
+  const ip = address.replace(/^\[|\]$/g, '').replace(/^::ffff:(?=\d+\.)/i, '')
+  if (net.isIPv4(ip)) return ip.startsWith('127.')
+  return net.isIPv6(ip) && /^(0{0,4}:){7}0{0,3}1$|^::1$/.test(ip)
+}
+
+/** True when every address `host` names is a loopback address. */
+export async function isLoopbackHost(host: string): Promise<boolean> {
+  if (net.isIP(host.replace(/^\[|\]$/g, ''))) return isLoopbackAddress(host)
+  try {
+    const found = await dns.lookup(host, { all: true })
+    return found.length > 0 && found.every(({ address }) => isLoopbackAddress(address))
+  } catch {
+    return false
+  }
+}
+
+/** TRIMOLA_DEMO=1 (or true, yes, on) asks for the demo wherever the server listens. */
+export function demoAskedFrom(env: NodeJS.ProcessEnv): boolean {
+  return /^(1|true|yes|on)$/i.test(env.TRIMOLA_DEMO?.trim() ?? '')
 }

@@ -25,6 +25,7 @@ let top: string
 let dist: string
 let server: Awaited<ReturnType<typeof startTestServer>>
 let android: Awaited<ReturnType<typeof startTestServer>>
+let host: Awaited<ReturnType<typeof startTestServer>>
 
 beforeAll(async () => {
   top = fs.mkdtempSync(path.join(os.tmpdir(), 'trimola-static-'))
@@ -37,10 +38,12 @@ beforeAll(async () => {
   await precompressDir(dist)
   server = await startTestServer({ distDir: dist })
   android = await startTestServer({ distDir: dist, defaultShell: 'android' })
+  host = await startTestServer({ distDir: dist, demo: false })
 })
 afterAll(async () => {
   await server.close()
   await android.close()
+  await host.close()
   fs.rmSync(top, { recursive: true, force: true })
 })
 
@@ -74,6 +77,7 @@ describe('static client', () => {
         "img-src 'self' data:",
         "font-src 'self'",
         "connect-src 'self'",
+        "frame-src 'self'",
         "object-src 'none'",
         "base-uri 'self'",
         "form-action 'self'",
@@ -159,6 +163,23 @@ describe('static client', () => {
 })
 
 describe('host page rewriting', () => {
+  it('keeps Google sign-in, lets its client in, and offers no stand-in where the demo is off', async () => {
+    for (const asked of [raw(host.url, '/?shell=android'), raw(host.url, '/profile', { Cookie: 'trimola_shell=android' })]) {
+      const answer = await asked
+      expect(answer.body.toString()).toBe(HOST_PAGE)
+      expect(answer.headers['set-cookie']).toBeUndefined()
+      const policy = String(answer.headers['content-security-policy']).split(';').map((directive) => directive.trim())
+      expect(policy).toEqual(
+        expect.arrayContaining([
+          "script-src 'self' https://accounts.google.com/gsi/client",
+          "style-src 'self' 'unsafe-inline' https://accounts.google.com/gsi/style",
+          "connect-src 'self' https://accounts.google.com/gsi/",
+          "frame-src 'self' https://accounts.google.com/gsi/",
+        ]),
+      )
+    }
+  })
+
   it('swaps Google sign-in for the local stand-in on the web', async () => {
     const page = (await raw(server.url, '/')).body.toString()
     expect(page).not.toContain('accounts.google.com')

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { openDatabase, type Database } from './db/index.js'
 import { createApp } from './app.js'
 import { SESSION_COOKIE } from './auth/sessions.js'
-import type { AppServices, RateLimits } from './services.js'
+import type { AppServices, GoogleSettings, RateLimits } from './services.js'
 import { DEFAULT_RATE_LIMITS } from './services.js'
 import type { ShellSetting } from './hostPage.js'
 import { REPLY_DELAY_MS, type ReplyDelay } from './game/seededDuelists.js'
@@ -29,9 +29,16 @@ export interface TestServerOptions {
   signingKey?: Buffer
   /** Default: the server's own (high) limits. */
   rateLimits?: Partial<RateLimits>
+  /** The demo sign-in (default on, as on a loopback address). */
+  demo?: boolean
+  /** Default: TEST_CLIENT_ID, and keys at an address where nothing answers, so no test reaches Google. */
+  google?: Partial<GoogleSettings>
   /** Default: the seeded players' usual pace. */
   seededReplyDelay?: ReplyDelay
 }
+
+/** The OAuth client id test servers expect in a token's `aud`. */
+export const TEST_CLIENT_ID = 'test-client.apps.googleusercontent.com'
 
 export interface TestServer {
   /** The base address, for fetch. */
@@ -58,6 +65,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     distDir: options.distDir ?? path.join(root, 'dist'),
     dataDir,
     signingKey: options.signingKey ?? crypto.randomBytes(32),
+    demo: options.demo ?? true,
+    google: { clientId: TEST_CLIENT_ID, jwksUrl: 'http://127.0.0.1:9/no-keys-here', ...options.google },
     defaultShell: options.defaultShell ?? 'web',
     logLevel: process.env.TRIMOLA_LOG_LEVEL ?? 'silent',
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },

@@ -51,13 +51,9 @@ describe('daily quiz over HTTP', () => {
     expect((await call('/api/v1/daily-quiz/questions/abc?updateStartDate=true')).body).toEqual({ redirect: 'lobby' })
     expect((await call('/api/v1/daily-quiz/questions/1?updateStartDate=true')).body).toEqual({ redirect: 'lobby' })
 
-    // Only updateStartDate=true starts the time.
-    const preview = (await call('/api/v1/daily-quiz/questions/0?updateStartDate=false')).body
-    clock = new Date(clock.getTime() + 5000)
     const first = (await call('/api/v1/daily-quiz/questions/0?updateStartDate=true')).body
     expect(first).toMatchObject({ questionIndex: 0, totalCount: 10, remainingSeconds: first.timerSeconds })
     expect(first.answers).toHaveLength(4)
-    expect(preview.playerQuestionId).toBe(first.playerQuestionId)
 
     let total = 0
     for (let index = 0; index < 10; index++) {

@@ -37,13 +37,13 @@ export async function dailyQuizRoutes(app: FastifyInstance): Promise<void> {
     return noContent(reply)
   })
 
-  app.get<{ Params: { index: string }; Querystring: { updateStartDate?: 'true' | 'false' } }>(
+  app.get<{ Params: { index: string } }>(
     '/api/v1/daily-quiz/questions/:index',
     { onRequest: signedIn, schema: questionRequest },
     async (request) => {
       // A position that is no whole number is out of order like any other.
       const index = /^\d{1,4}$/.test(request.params.index) ? Number(request.params.index) : null
-      return serveQuestion(db, requirePlayer(request), index, request.query.updateStartDate === 'true', now())
+      return serveQuestion(db, requirePlayer(request), index, now())
     },
   )
 

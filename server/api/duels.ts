@@ -41,13 +41,13 @@ export async function duelRoutes(app: FastifyInstance): Promise<void> {
     async (request) => duelOverview(db, requirePlayer(request), Number(request.params.id)),
   )
 
-  app.get<{ Params: { id: string; index: string }; Querystring: { updateStartDate?: 'true' | 'false' } }>(
+  app.get<{ Params: { id: string; index: string } }>(
     '/api/v1/h2h/:id/questions/:index',
     { onRequest: signedIn, schema: questionRequest, config: whenInvalid(messages.badJson, { id: messages.badPath }) },
     async (request) => {
       // A position that is no whole number is out of order like any other.
       const index = /^\d{1,4}$/.test(request.params.index) ? Number(request.params.index) : null
-      return serveDuelQuestion(db, requirePlayer(request), Number(request.params.id), index, request.query.updateStartDate === 'true', now())
+      return serveDuelQuestion(db, requirePlayer(request), Number(request.params.id), index, now())
     },
   )
 

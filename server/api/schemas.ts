@@ -28,7 +28,10 @@ export const idParams = { type: 'object', required: ['id'], properties: { id: id
 /** A page number (from 1) as the query writes it. */
 export const pageText = wholeFromOneText(9)
 
-/** The query of a timed question: whether serving it starts its time. */
+/**
+ * The query of a timed question. The client's `updateStartDate` is checked for
+ * its form only: a question's time starts when it is first served, whatever it says.
+ */
 export const startQuery = { type: 'object', properties: { updateStartDate: flagText } } as const
 
 /** The choice (null for none) and time flag of every timed answer body, beside the mode's own question id. */

@@ -63,18 +63,10 @@ export async function specialQuizRoutes(app: FastifyInstance): Promise<void> {
     return noContent(reply)
   })
 
-  app.get<{ Params: { id: string; index: string }; Querystring: { updateStartDate?: 'true' | 'false' } }>(
+  app.get<{ Params: { id: string; index: string } }>(
     `${base}/questions/:index`,
     { onRequest: signedIn, schema: questionRequest, config: invalid },
-    async (request) =>
-      serveSpecialQuestion(
-        db,
-        Number(request.params.id),
-        requirePlayer(request),
-        Number(request.params.index),
-        request.query.updateStartDate === 'true',
-        now(),
-      ),
+    async (request) => serveSpecialQuestion(db, Number(request.params.id), requirePlayer(request), Number(request.params.index), now()),
   )
 
   app.post<QuizParams & { Body: SpecialAnswerBody }>(

@@ -25,13 +25,11 @@ afterAll(() => server.close())
 
 /** A registered player who has reached the founding level, signed in. */
 async function player(): Promise<{ id: number; cookie: string }> {
-  serial += 1
-  const id = Number(
-    server.db
-      .prepare('INSERT INTO players (google_subject, nickname, total_points, has_details, created_at) VALUES (?, ?, 400, 1, ?)')
-      .run(`api-tribe-${serial}`, `კლანელი_${serial}`, clock.toISOString()).lastInsertRowid,
-  )
-  return { id, cookie: await signIn(server.url, { playerId: id }) }
+  const nickname = `კლანელი_${++serial}`
+  const cookie = await signIn(server.url, { newPlayer: true })
+  const { playerId: id } = (await (await fetch(`${server.url}/api/v1/auth/shell`, { headers: { Cookie: cookie } })).json()) as { playerId: number }
+  server.db.prepare('UPDATE players SET nickname = ?, total_points = 400, has_details = 1 WHERE id = ?').run(nickname, id)
+  return { id, cookie }
 }
 
 /** A tribe with a leader, a member, a second member to remove, an applicant waiting, and a stranger. */

@@ -1,13 +1,19 @@
-// Compact signed tokens (JWT form, HS256) that stand in for Google ID tokens: the
-// demo sign-in hands them out and the sign-in endpoint accepts only these.
+// ID tokens, checked with jose: Google's, against the keys Google publishes, and
+// the demo's own, which the account chooser mints and sign-in takes once each.
 import crypto from 'node:crypto'
+import { createRemoteJWKSet, decodeProtectedHeader, errors, jwtVerify, SignJWT, type JWTVerifyGetKey } from 'jose'
+import type { Database } from '../db/index.js'
 
-export const TOKEN_ISSUER = 'trimola-local'
-/** How long a freshly minted token is accepted, in seconds. */
-export const TOKEN_LIFETIME_SECONDS = 10 * 60
-/** Clock difference tolerated for `iat` lying in the future, in seconds. */
-const CLOCK_SKEW_SECONDS = 60
-const HEADER = { alg: 'HS256', typ: 'JWT' }
+export const DEMO_TOKEN_ISSUER = 'trimola-local'
+export const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com']
+/** Where Google publishes the keys that sign its ID tokens. */
+export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs'
+/** How long a demo token is accepted, in seconds. */
+export const DEMO_TOKEN_LIFETIME_SECONDS = 10 * 60
+/** Clock difference tolerated on `exp` and `iat` of Google's tokens, in seconds. */
+export const CLOCK_SKEW_SECONDS = 60
+/** Longer texts are no token of ours or Google's. */
+const MAX_TOKEN_LENGTH = 4096
 
 /** The account a token names. */
 export interface Account {
@@ -17,77 +23,95 @@ export interface Account {
   name: string
 }
 
-export interface TokenClaims extends Account {
-  iss: string
-  /** Seconds since the epoch. */
-  iat: number
-  /** Seconds since the epoch. */
-  exp: number
-}
+/** Google's keys could not be fetched: nobody can be signed in with Google just now. */
+export class KeysUnavailable extends Error {}
 
-function encodePart(value: unknown): string {
-  return Buffer.from(JSON.stringify(value), 'utf8').toString('base64url')
-}
-
-function decodePart(text: string): unknown {
-  if (!/^[A-Za-z0-9_-]+$/.test(text)) return undefined
-  try {
-    return JSON.parse(Buffer.from(text, 'base64url').toString('utf8'))
-  } catch {
-    return undefined
-  }
-}
-
-function signature(key: Buffer, signedPart: string): Buffer {
-  return crypto.createHmac('sha256', key).update(signedPart, 'ascii').digest()
-}
-
-/** Mints a token for one account. */
-export function signToken(key: Buffer, account: Account, now: Date): string {
+/** Mints a demo token for one account, for `audience`, usable once. */
+export function mintDemoToken(key: Uint8Array, account: Account, audience: string, now: Date): Promise<string> {
   const iat = Math.floor(now.getTime() / 1000)
-  const claims: TokenClaims = {
-    iss: TOKEN_ISSUER,
-    sub: account.sub,
-    email: account.email,
-    name: account.name,
-    iat,
-    exp: iat + TOKEN_LIFETIME_SECONDS,
-  }
-  const signedPart = `${encodePart(HEADER)}.${encodePart(claims)}`
-  return `${signedPart}.${signature(key, signedPart).toString('base64url')}`
+  return new SignJWT({ email: account.email, name: account.name })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuer(DEMO_TOKEN_ISSUER)
+    .setSubject(account.sub)
+    .setAudience(audience)
+    .setJti(crypto.randomUUID())
+    .setIssuedAt(iat)
+    .setExpirationTime(iat + DEMO_TOKEN_LIFETIME_SECONDS)
+    .sign(key)
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+/** Where sign-in looks for the keys and what it accepts. */
+export interface TokenSettings {
+  db: Database
+  /** The `aud` every token must carry: the Google OAuth web client id. */
+  clientId: string
+  jwksUrl: string
+  /** Set when demo tokens are accepted: the key they are signed with. */
+  demoKey: Uint8Array | null
 }
+
+/** Checks an ID token at a moment: the account it names, or null when it is refused. */
+export type TokenVerifier = (token: string, now: Date) => Promise<Account | null>
 
 /**
- * The claims of a token this server signed and that is still valid at `now`, or
- * null for anything else (foreign signature, expired, malformed, other issuer).
+ * The sign-in check. Google's keys are fetched when first needed and kept as jose
+ * keeps them (refetched after ten minutes, or for an unknown key id); a failure to
+ * fetch them throws KeysUnavailable rather than refusing the token.
  */
-export function verifyToken(key: Buffer, token: unknown, now: Date): TokenClaims | null {
-  if (typeof token !== 'string' || token.length > 4096) return null
-  const parts = token.split('.')
-  if (parts.length !== 3) return null
-  const [headerPart, claimsPart, signaturePart] = parts as [string, string, string]
-  if (!/^[A-Za-z0-9_-]+$/.test(signaturePart)) return null
+export function tokenVerifier(settings: TokenSettings): TokenVerifier {
+  const remote = createRemoteJWKSet(new URL(settings.jwksUrl))
+  const googleKeys: JWTVerifyGetKey = async (header, token) => {
+    try {
+      return await remote(header, token)
+    } catch (error) {
+      if (error instanceof errors.JWKSNoMatchingKey || error instanceof errors.JWKSMultipleMatchingKeys) throw error
+      throw new KeysUnavailable('Google keys unavailable', { cause: error })
+    }
+  }
+  const checks = { audience: settings.clientId, clockTolerance: CLOCK_SKEW_SECONDS, requiredClaims: ['sub', 'exp', 'iat'] }
 
-  // The signature is checked before anything inside the token is trusted.
-  const expected = signature(key, `${headerPart}.${claimsPart}`)
-  const given = Buffer.from(signaturePart, 'base64url')
-  if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null
+  async function google(token: string, now: Date): Promise<Account | null> {
+    const { payload } = await jwtVerify(token, googleKeys, { ...checks, algorithms: ['RS256'], issuer: GOOGLE_ISSUERS, currentDate: now })
+    const { sub, email, name, iat } = payload
+    if (typeof iat !== 'number' || iat > now.getTime() / 1000 + CLOCK_SKEW_SECONDS) return null
+    if (payload.email_verified !== true || typeof email !== 'string' || typeof sub !== 'string') return null
+    return { sub, email, name: typeof name === 'string' ? name : '' }
+  }
 
-  const header = decodePart(headerPart)
-  if (!isRecord(header) || header.alg !== HEADER.alg) return null
-  const claims = decodePart(claimsPart)
-  if (!isRecord(claims)) return null
-  const { iss, sub, email, name, iat, exp } = claims
-  if (iss !== TOKEN_ISSUER) return null
-  if (typeof sub !== 'string' || sub === '' || sub.length > 255) return null
-  if (typeof email !== 'string' || typeof name !== 'string') return null
-  if (typeof iat !== 'number' || typeof exp !== 'number' || !Number.isFinite(iat) || !Number.isFinite(exp)) return null
-  const nowSeconds = now.getTime() / 1000
-  if (exp <= nowSeconds) return null
-  if (iat > nowSeconds + CLOCK_SKEW_SECONDS) return null
-  return { iss, sub, email, name, iat, exp }
+  async function demo(key: Uint8Array, token: string, now: Date): Promise<Account | null> {
+    // Minted by this server's own clock: no skew to allow for.
+    const { payload } = await jwtVerify(token, key, {
+      ...checks,
+      clockTolerance: 0,
+      algorithms: ['HS256'],
+      issuer: DEMO_TOKEN_ISSUER,
+      maxTokenAge: DEMO_TOKEN_LIFETIME_SECONDS,
+      requiredClaims: [...checks.requiredClaims, 'jti'],
+      currentDate: now,
+    })
+    const { sub, email, name, jti, exp } = payload
+    if (typeof sub !== 'string' || typeof email !== 'string' || typeof name !== 'string' || typeof jti !== 'string') return null
+    return useOnce(settings.db, jti, exp as number, now) ? { sub, email, name } : null
+  }
+
+  return async (token, now) => {
+    if (token.length > MAX_TOKEN_LENGTH) return null
+    try {
+      const { alg } = decodeProtectedHeader(token)
+      if (alg === 'HS256' && settings.demoKey) return await demo(settings.demoKey, token, now)
+      return await google(token, now)
+    } catch (error) {
+      if (error instanceof KeysUnavailable) throw error
+      return null
+    }
+  }
+}
+
+/** Records a token id as used until its token expires; false when it was used before. */
+function useOnce(db: Database, jti: string, exp: number, now: Date): boolean {
+  return db.transaction(() => {
+    db.prepare('DELETE FROM used_tokens WHERE expires_at <= ?').run(now.toISOString())
+    const until = new Date(exp * 1000).toISOString()
+    return db.prepare('INSERT OR IGNORE INTO used_tokens (jti, expires_at) VALUES (?, ?)').run(jti, until).changes === 1
+  })()
 }

@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import BetterSqlite3 from 'better-sqlite3'
+import { makePrivateFiles, makePrivateFolder } from '../lib/privateFiles.js'
 
 /** The database handle every rule takes. */
 export type Database = BetterSqlite3.Database
@@ -28,10 +29,19 @@ export async function openDatabase(file: string, options: { now?: () => Date } =
   const inMemory = file === ':memory:'
   const moment = now().getTime()
   const copy = inMemory ? seededCopies.get(moment) : undefined
-  if (!inMemory) fs.mkdirSync(path.dirname(file), { recursive: true })
+  if (!inMemory) {
+    makePrivateFolder(path.dirname(file))
+    // Made (or tightened) before SQLite opens it: its journal files take its mode.
+    fs.closeSync(fs.openSync(file, 'a', 0o600))
+    makePrivateFiles(file)
+  }
   const db = copy ? new BetterSqlite3(copy) : new BetterSqlite3(file)
   reusePreparedStatements(db)
-  if (!inMemory) db.pragma('journal_mode = WAL')
+  if (!inMemory) {
+    db.pragma('journal_mode = WAL')
+    // Those left by an earlier run keep the mode they were made with.
+    makePrivateFiles(`${file}-wal`, `${file}-shm`)
+  }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

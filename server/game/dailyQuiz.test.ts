@@ -40,8 +40,8 @@ beforeEach(async () => {
 afterEach(() => db.close())
 
 /** A question, or a redirect where a test expects one. */
-function serve(player = PLAYER, index: number | null = 0, start = true): TimedQuestion {
-  return serveQuestion(db, player, index, start, clock) as TimedQuestion
+function serve(player = PLAYER, index: number | null = 0): TimedQuestion {
+  return serveQuestion(db, player, index, clock) as TimedQuestion
 }
 
 /** The right answer's id in a served question. */
@@ -113,13 +113,10 @@ describe('the day', () => {
     expect(() => startDailyQuiz(db, PLAYER, clock)).toThrow(/კითხვების ბაზა/)
   })
 
-  it('serves the same question on every reload, its time running from the first serving that starts it', () => {
+  it('serves the same question on every reload, its time running from the first serving', () => {
     startDailyQuiz(db, PLAYER, clock)
-    const preview = serve(PLAYER, 0, false)
-    later(5000)
     const first = serve()
     expect(first.remainingSeconds).toBe(first.timerSeconds)
-    expect(preview).toEqual(first)
 
     later(3400)
     const again = serve()

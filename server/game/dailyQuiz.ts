@@ -131,9 +131,8 @@ interface DailyQuestionRow extends Omit<InstanceRow, 'text'> {
  * every question is answered, else to the lobby (no quiz today, or a position
  * other than the first unanswered one).
  * @param index  null for a position that is no whole number
- * @param updateStartDate  start the question's time if it has not started
  */
-export function serveQuestion(db: Database, playerId: number, index: number | null, updateStartDate: boolean, now: Date): TimedQuestion | Redirect {
+export function serveQuestion(db: Database, playerId: number, index: number | null, now: Date): TimedQuestion | Redirect {
   return db.transaction((): TimedQuestion | Redirect => {
     const session = todaysSession(db, playerId, now)
     if (!session) return { redirect: 'lobby' }
@@ -151,7 +150,7 @@ export function serveQuestion(db: Database, playerId: number, index: number | nu
       playerQuestionId: row.id,
       questionIndex: row.position,
       totalCount: questionCount(db, session.id),
-      ...serveInstance(db, { instances: 'daily_questions', answers: 'question_answers' }, row, updateStartDate, now),
+      ...serveInstance(db, { instances: 'daily_questions', answers: 'question_answers' }, row, now),
     }
   })()
 }

@@ -169,16 +169,8 @@ interface PlayerQuestionRow extends InstanceRow {
  * the player has answered everything (or the duel is over), else to the lobby
  * (the duel is not in play, or the position is not the first unanswered one).
  * @param index  null for a position that is no whole number
- * @param updateStartDate  start the question's time if it has not started
  */
-export function serveDuelQuestion(
-  db: Database,
-  playerId: number,
-  id: number,
-  index: number | null,
-  updateStartDate: boolean,
-  now: Date,
-): DuelQuestion | Redirect {
+export function serveDuelQuestion(db: Database, playerId: number, id: number, index: number | null, now: Date): DuelQuestion | Redirect {
   return db.transaction((): DuelQuestion | Redirect => {
     const duel = duelFor(db, playerId, id)
     if (duel.status === 'completed') return { redirect: 'results' }
@@ -203,7 +195,7 @@ export function serveDuelQuestion(
       questionIndex: row.position,
       totalCount: side.totalCount,
       categoryName: row.category_name,
-      ...serveInstance(db, { instances: 'h2h_player_questions', answers: 'question_answers' }, row, updateStartDate, now),
+      ...serveInstance(db, { instances: 'h2h_player_questions', answers: 'question_answers' }, row, now),
     }
   })()
 }

@@ -154,22 +154,23 @@ export interface ServedRecord {
 }
 
 /**
- * Serves `row` of `instances` at `now`: marks it shown, starts its time when
- * `updateStartDate` asks and it has not started, and answers what the question
- * screen shows of it, its options from `answers` in the player's order. Call it
- * inside the transaction that checked the question is the player's next one.
+ * Serves `row` of `instances` at `now`: marks it shown, starts its time unless it
+ * has started already, and answers what the question screen shows of it, its
+ * options from `answers` in the player's order. The time starts with the first
+ * answer that shows the question, whatever the client asked: a question read
+ * without starting it could be thought over at leisure. Call it inside the
+ * transaction that checked the question is the player's next one.
  */
 export function serveInstance(
   db: Database,
   tables: { instances: InstanceTable; answers: AnswerTable },
   row: InstanceRow,
-  updateStartDate: boolean,
   now: Date,
 ): ServedRecord {
   const stamp = now.toISOString()
   if (!row.served_at) db.prepare(`UPDATE ${tables.instances} SET served_at = ? WHERE id = ?`).run(stamp, row.id)
   let startedAt = row.started_at
-  if (updateStartDate && !startedAt) {
+  if (!startedAt) {
     db.prepare(`UPDATE ${tables.instances} SET started_at = ? WHERE id = ?`).run(stamp, row.id)
     startedAt = stamp
   }

@@ -63,7 +63,7 @@ function playDay(startAt: Date, stepMs = 1000): Date {
   let clock = startAt
   startDailyQuiz(db, player, clock)
   for (let index = 0; index < QUESTIONS_PER_DAY; index++) {
-    const question = serveQuestion(db, player, index, true, clock) as TimedQuestion
+    const question = serveQuestion(db, player, index, clock) as TimedQuestion
     clock = new Date(clock.getTime() + stepMs)
     answerQuestion(db, player, { playerQuestionId: question.playerQuestionId, answerId: null, answeredWithinTime: false }, clock)
   }

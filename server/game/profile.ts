@@ -5,6 +5,7 @@ import { levelFor } from './levels.js'
 import { currentStreak, playerSkills } from './playerStats.js'
 import { dayKey } from './dailyQuiz.js'
 import { CHALLENGE_COLUMNS, CHALLENGE_JOINS, challengeSummary, type ChallengeRow } from './challenges.js'
+import { cleanText, nameKey, textMessages } from './names.js'
 
 export const NICKNAME_MIN = 3
 export const NICKNAME_MAX = 15
@@ -19,6 +20,7 @@ export const profileMessages = {
   nicknameLength: `მომხმარებლის სახელი ${NICKNAME_MIN}-${NICKNAME_MAX} სიმბოლო უნდა იყოს.`,
   nicknameTaken: 'ეს მომხმარებლის სახელი უკვე დაკავებულია. აირჩიეთ სხვა.',
   nicknameFirst: 'ჯერ მიუთითეთ მომხმარებლის სახელი.',
+  nicknameText: textMessages('მომხმარებლის სახელი'),
   badDate: 'დაბადების თარიღი არასწორია.',
   yearBounds: (min: number, max: number) => `დაბადების წელი უნდა იყოს ${min}-დან ${max}-მდე.`,
   badGender: 'სქესი არასწორადაა მითითებული.',
@@ -116,23 +118,28 @@ export function playerDetails(db: Database, playerId: number, now: Date) {
 }
 
 /**
- * Changes the nickname: trimmed, 3–15 UTF-16 code units, and unique regardless
- * of Latin letter case.
+ * Changes the nickname: NFC and trimmed, free of control and format characters,
+ * with a letter or digit, 3–15 UTF-16 code units, and unique as `nameKey`
+ * compares names (case, Georgian capitals and Unicode forms aside). Names stored
+ * before these rules stay as they are, and still hold their place.
  */
 export function changeNickname(db: Database, playerId: number, displayName: unknown): void {
-  const name = typeof displayName === 'string' ? displayName.trim() : ''
+  const name = cleanText(typeof displayName === 'string' ? displayName : '', profileMessages.nicknameText, true)
   if (name.length < NICKNAME_MIN || name.length > NICKNAME_MAX) throw new HttpError(400, profileMessages.nicknameLength)
-  const taken = db.prepare('SELECT 1 FROM players WHERE nickname = ? COLLATE NOCASE AND id <> ?').get(name, playerId)
-  if (taken) throw new HttpError(409, profileMessages.nicknameTaken)
-  try {
-    db.prepare('UPDATE players SET nickname = ? WHERE id = ?').run(name, playerId)
-  } catch (error) {
-    // Another request took the name between the check and the update.
-    if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
-      throw new HttpError(409, profileMessages.nicknameTaken)
+  const key = nameKey(name)
+  db.transaction(() => {
+    const others = db.prepare('SELECT nickname FROM players WHERE nickname IS NOT NULL AND id <> ?').pluck().all(playerId) as string[]
+    if (others.some((other) => nameKey(other) === key)) throw new HttpError(409, profileMessages.nicknameTaken)
+    try {
+      db.prepare('UPDATE players SET nickname = ? WHERE id = ?').run(name, playerId)
+    } catch (error) {
+      // Another process took the name between the check and the update.
+      if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw new HttpError(409, profileMessages.nicknameTaken)
+      }
+      throw error
     }
-    throw error
-  }
+  })()
 }
 
 function wholeOrNull(value: unknown): number | null {

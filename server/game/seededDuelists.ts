@@ -57,7 +57,7 @@ export function playSide(db: Database, playerId: number, id: number, start: Date
   )
   let clock = start
   for (let index = 0; ; index++) {
-    const served = serveDuelQuestion(db, playerId, id, index, true, clock)
+    const served = serveDuelQuestion(db, playerId, id, index, clock)
     if ('redirect' in served) return clock
     const question: DuelQuestion = served
     const { category_key: category, right_id: rightId } = facts.get(question.playerH2HQuestionId) as { category_key: string; right_id: number }

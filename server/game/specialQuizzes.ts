@@ -195,16 +195,8 @@ interface PlayQuestionRow extends InstanceRow {
  * The question at `index` of the player's run, or a redirect: to the results
  * once every question is answered, else to the lobby (no run, or a position
  * other than the first unanswered one).
- * @param updateStartDate  start the question's time if it has not started
  */
-export function serveSpecialQuestion(
-  db: Database,
-  quizId: number,
-  playerId: number,
-  index: number,
-  updateStartDate: boolean,
-  now: Date,
-): SpecialQuestion | Redirect {
+export function serveSpecialQuestion(db: Database, quizId: number, playerId: number, index: number, now: Date): SpecialQuestion | Redirect {
   return db.transaction((): SpecialQuestion | Redirect => {
     quizRow(db, quizId)
     if (!playRow(db, quizId, playerId)) return { redirect: 'lobby' }
@@ -225,7 +217,7 @@ export function serveSpecialQuestion(
       totalCount: Number(
         db.prepare('SELECT COUNT(*) FROM special_quiz_play_questions WHERE quiz_id = ? AND player_id = ?').pluck().get(quizId, playerId),
       ),
-      ...serveInstance(db, { instances: 'special_quiz_play_questions', answers: 'special_quiz_answers' }, row, updateStartDate, now),
+      ...serveInstance(db, { instances: 'special_quiz_play_questions', answers: 'special_quiz_answers' }, row, now),
     }
   })()
 }

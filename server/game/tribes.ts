@@ -5,6 +5,7 @@ import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
 import { LEVELS, levelFor } from './levels.js'
 import { notify } from './notifications.js'
+import { cleanText, nameKey, textMessages } from './names.js'
 
 /** Members a tribe may have, its leader included. */
 export const MAX_MEMBERS = 20
@@ -32,6 +33,8 @@ export const tribeMessages = {
   badName: `კლანის სახელი უნდა იყოს ${NAME_MIN}-დან ${NAME_MAX} სიმბოლომდე.`,
   nameTaken: 'ასეთი სახელით კლანი უკვე არსებობს. აირჩიეთ სხვა სახელი.',
   badDescription: `კლანის დევიზი ${DESCRIPTION_MAX} სიმბოლოზე გრძელი ვერ იქნება.`,
+  nameText: textMessages('კლანის სახელი'),
+  descriptionText: textMessages('კლანის დევიზი'),
   badLevel: 'ასეთი დონე არ არსებობს.',
   badLogo: 'ასეთი ლოგო არ არსებობს.',
   badTab: 'ასეთი ჩანართი არ არსებობს.',
@@ -51,11 +54,6 @@ export const tribeMessages = {
   notMember: 'ეს მოთამაშე კლანის წევრი არ არის.',
   notDissolved: 'ეს კლანი წაშლილი არ არის.',
   restoreExpired: `კლანის აღდგენა მხოლოდ წაშლიდან ${RESTORE_DAYS} დღის განმავლობაშია შესაძლებელი.`,
-}
-
-/** A name as names are compared: NFC, white space runs as one space, lower case (Georgian capitals too). */
-export function nameKey(name: string): string {
-  return name.normalize('NFC').trim().replace(/\s+/gu, ' ').toLocaleLowerCase('ka')
 }
 
 /** A player's level id (1 for the first level) from their all-time points. */
@@ -238,16 +236,17 @@ export interface FoundTribeInput {
 
 /**
  * Founds a tribe led by `playerId`, who must have completed the profile, belong
- * to no tribe and have reached MIN_CREATE_LEVEL. The name (trimmed) must be
- * NAME_MIN–NAME_MAX characters and unique regardless of case, also among
- * dissolved tribes that can still be restored. A pending join request of the
- * founder is withdrawn.
+ * to no tribe and have reached MIN_CREATE_LEVEL. The name and the motto pass
+ * `cleanText` (the name needs a letter or digit); the name, its inner white space
+ * as one space, must be NAME_MIN–NAME_MAX characters and unique as `nameKey`
+ * compares names, also among dissolved tribes that can still be restored. A
+ * pending join request of the founder is withdrawn.
  */
 export function foundTribe(db: Database, playerId: number, input: FoundTribeInput, now: Date): { tribeId: number } {
-  const name = input.name.normalize('NFC').trim().replace(/\s+/gu, ' ')
+  const name = cleanText(input.name, tribeMessages.nameText, true).replace(/\s+/gu, ' ')
   const length = [...name].length
-  if (length < NAME_MIN || length > NAME_MAX || /\p{Cc}/u.test(name)) throw new HttpError(400, tribeMessages.badName)
-  const description = (input.description ?? '').trim()
+  if (length < NAME_MIN || length > NAME_MAX) throw new HttpError(400, tribeMessages.badName)
+  const description = cleanText(input.description ?? '', tribeMessages.descriptionText, false)
   if ([...description].length > DESCRIPTION_MAX) throw new HttpError(400, tribeMessages.badDescription)
   if (input.minJoinPlayerLevelId < 1 || input.minJoinPlayerLevelId > LEVELS.length) {
     throw new HttpError(400, tribeMessages.badLevel)

@@ -26,9 +26,12 @@ export function clockedStore(now: () => Date) {
       callback(null, { current: window.count, ttl: window.startedMs + timeWindow - nowMs })
     }
 
-    /** Each route counts on its own. */
+    /**
+     * Every route counts in the same windows, so that a key's requests add up
+     * across routes: the keys name the limit and who it counts.
+     */
     child(): FastifyRateLimitStore {
-      return new ClockedStore()
+      return this
     }
 
     private prune(nowMs: number, timeWindow: number): void {

@@ -1,7 +1,7 @@
 // Records everybody sees alike (home, the rating hub), each made once and kept
 // with its JSON and that JSON compressed, until the next write that changes what
 // it shows or until its time is up. Writes are noticed through one counter that
-// triggers move on every such change (migration 080), so that no rule, seed or
+// triggers move on every such change (migration 090), so that no rule, seed or
 // tool can write past the cache.
 import type { Database } from '../db/index.js'
 import { compressed, type Encoding } from './compression.js'

@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from '../index.js'
+import { randomSource, shuffled } from '../../lib/random.js'
 
 const dataDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data')
 
@@ -55,15 +56,22 @@ export function readQuestionBank(dir = dataDir): BankQuestion[] {
   })
 }
 
-/** Puts questions with their answers into the bank; texts already there are skipped. */
+/**
+ * Puts questions with their answers into the bank; texts already there are
+ * skipped. The answers go in an order of their own, the same every time, so that
+ * the right one's id tells nothing.
+ */
 export function insertQuestions(db: Database, questions: BankQuestion[], now: Date): void {
   const question = db.prepare('INSERT OR IGNORE INTO questions (category_key, text, created_at) VALUES (?, ?, ?)')
   const answer = db.prepare('INSERT INTO question_answers (question_id, position, text, is_correct) VALUES (?, ?, ?, ?)')
+  const random = randomSource(20260215)
   for (const q of questions) {
     const result = question.run(q.category, q.text.trim(), now.toISOString())
     if (result.changes === 0) continue
     const id = Number(result.lastInsertRowid)
-    q.answers.forEach((text, position) => answer.run(id, position, text.trim(), position === q.correct ? 1 : 0))
+    shuffled([...q.answers.keys()], random).forEach((given, position) =>
+      answer.run(id, position, (q.answers[given] as string).trim(), given === q.correct ? 1 : 0),
+    )
   }
 }
 

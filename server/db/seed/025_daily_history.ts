@@ -65,7 +65,7 @@ export function seed(db: Database, now: () => Date): void {
       let clock = new Date(start.getFullYear(), start.getMonth(), start.getDate() - daysAgo, 18, pick(240), pick(60))
       startDailyQuiz(db, player.id, clock, random)
       for (let index = 0; index < QUESTIONS_PER_DAY; index++) {
-        const question = serveQuestion(db, player.id, index, true, clock) as TimedQuestion
+        const question = serveQuestion(db, player.id, index, clock) as TimedQuestion
         const { category_key: category, right_id: rightId } = questionOf.get(question.playerQuestionId) as {
           category_key: string
           right_id: number

@@ -84,7 +84,7 @@ function openDuels(db: Database, start: Date): void {
   acceptChallenge(db, opponent, id, new Date(sent.getTime() + 20 * MINUTE_MS), random)
   let clock = new Date(sent.getTime() + 30 * MINUTE_MS)
   for (let index = 0; index < 5; index++) {
-    const question = serveDuelQuestion(db, requester, id, index, true, clock)
+    const question = serveDuelQuestion(db, requester, id, index, clock)
     if ('redirect' in question) break
     clock = new Date(clock.getTime() + 4000 + index * 900)
     const answerId = question.answers[(index * 3) % question.answers.length]?.id ?? null

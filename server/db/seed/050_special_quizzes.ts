@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from '../index.js'
-import { randomSource } from '../../lib/random.js'
+import { randomSource, shuffled } from '../../lib/random.js'
 import {
   answerSpecialQuestion,
   parseSpecialQuestionId,
@@ -37,12 +37,16 @@ function writeQuestions(db: Database): void {
     'INSERT INTO special_quiz_questions (quiz_id, position, category_key, text, time_limit_seconds) VALUES (?, ?, ?, ?, ?)',
   )
   const insertAnswer = db.prepare('INSERT INTO special_quiz_answers (question_id, position, text, is_correct) VALUES (?, ?, ?, ?)')
+  // The answers go in an order of their own, the same every time, so that the right one's id tells nothing.
+  const random = randomSource(20260404)
   for (const [picture, questions] of Object.entries(byPicture)) {
     const quizId = quizOf.get(picture) as number | undefined
     if (quizId === undefined) throw new Error(`no special quiz with the picture ${picture}`)
     questions.forEach((question, position) => {
       const questionId = Number(insertQuestion.run(quizId, position, question.category, question.text, question.seconds).lastInsertRowid)
-      question.answers.forEach((text, i) => insertAnswer.run(questionId, i, text, i === 0 ? 1 : 0))
+      shuffled([...question.answers.keys()], random).forEach((given, position) =>
+        insertAnswer.run(questionId, position, question.answers[given] as string, given === 0 ? 1 : 0),
+      )
     })
     // The stored count follows the questions.
     db.prepare('UPDATE special_quizzes SET question_count = ? WHERE id = ?').run(questions.length, quizId)
@@ -81,7 +85,7 @@ function playRuns(db: Database, start: Date): void {
       let clock = new Date(opened + Math.floor(random() * window))
       startSpecialQuiz(db, quiz.id, playerId, clock, random)
       for (let index = 0; index < answered; index++) {
-        const question = serveSpecialQuestion(db, quiz.id, playerId, index, true, clock) as SpecialQuestion
+        const question = serveSpecialQuestion(db, quiz.id, playerId, index, clock) as SpecialQuestion
         const rightId = rightOf.get(parseSpecialQuestionId(question.playerQuestionId)) as number
         const wrongId = question.answers.find((a) => a.id !== rightId)?.id ?? rightId
         const timedOut = random() < 0.05

@@ -35,7 +35,7 @@ function playToday(db: Database, start: Date): void {
     const strength = 0.45 + random() * 0.45
     startDailyQuiz(db, playerId, clock, random)
     for (let index = 0; index < QUESTIONS_PER_DAY; index++) {
-      const served = serveQuestion(db, playerId, index, true, clock)
+      const served = serveQuestion(db, playerId, index, clock)
       // A day this player already played stays as it was.
       if (!('playerQuestionId' in served)) break
       const question: TimedQuestion = served
