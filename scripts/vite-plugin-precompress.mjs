@@ -24,12 +24,14 @@ async function copiesOf(/** @type {Buffer} */ data) {
 }
 
 /**
- * Writes the .br and .gz copy beside every compressible file under `dir`, where
- * the copy is smaller than the file; answers the files compressed.
+ * Writes the .br and .gz copy beside every compressible file under `dir` that
+ * is served, where the copy is smaller than the file; answers the files looked at.
  * @param {string} dir
  */
 export async function precompressDir(dir) {
   const files = /** @type {string[]} */ (fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }))
+    // Hidden files (Vite's manifest) are never served.
+    .filter((name) => !name.split(path.sep).some((segment) => segment.startsWith('.')))
     .map((name) => path.join(dir, name))
     .filter((file) => COMPRESSIBLE.test(file) && fs.statSync(file).isFile())
   await Promise.all(
