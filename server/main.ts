@@ -8,10 +8,8 @@ import { openDatabase } from './db/index.js'
 import { checkpointApart } from './db/checkpoints.js'
 import { createApp } from './app.js'
 import { loadSigningKey } from './secrets.js'
-import { demoAskedFrom, googleSettingsFrom, isLoopbackHost, rateLimitsFrom, seededReplyDelayFrom } from './services.js'
+import { demoAskedFrom, googleSettingsFrom, isLoopbackHost, rateLimitsFrom, seededReplyDelayFrom, writeServices } from './services.js'
 import { REPLY_DELAY_MS } from './game/seededDuelists.js'
-import { RecordCache } from './lib/recordCache.js'
-import { CommitGroups } from './db/commitGroups.js'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -64,7 +62,6 @@ const dataDir = path.resolve(values.data)
 const dbFile = path.join(dataDir, 'trimola.sqlite')
 const db = await openDatabase(dbFile)
 const stopCheckpoints = checkpointApart(db, dbFile)
-const publicRecords = new RecordCache(db)
 const app = await createApp({
   db,
   now: () => new Date(),
@@ -78,8 +75,7 @@ const app = await createApp({
   logLevel: values.quiet ? 'warn' : (process.env.TRIMOLA_LOG_LEVEL ?? 'info'),
   rateLimits: rateLimitsFrom(process.env),
   seededReplyDelay: seededReplyDelayFrom(process.env) ?? REPLY_DELAY_MS,
-  publicRecords,
-  commits: new CommitGroups(db, () => publicRecords.clear()),
+  ...writeServices(db),
 })
 
 try {

@@ -5,8 +5,8 @@ import { parseEnv } from 'node:util'
 import type { Database } from './db/index.js'
 import type { ShellSetting } from './hostPage.js'
 import type { ReplyDelay } from './game/seededDuelists.js'
-import type { RecordCache } from './lib/recordCache.js'
-import type { CommitGroups } from './db/commitGroups.js'
+import { RecordCache } from './lib/recordCache.js'
+import { CommitGroups } from './db/commitGroups.js'
 import { GOOGLE_JWKS_URL } from './auth/tokens.js'
 
 /** Requests allowed per address or player in each window; 0 turns a limit off. */
@@ -125,4 +125,13 @@ export async function isLoopbackHost(host: string): Promise<boolean> {
 /** TRIMOLA_DEMO=1 (or true, yes, on) asks for the demo wherever the server listens. */
 export function demoAskedFrom(env: NodeJS.ProcessEnv): boolean {
   return /^(1|true|yes|on)$/i.test(env.TRIMOLA_DEMO?.trim() ?? '')
+}
+
+/**
+ * What `db`'s writes go through: the kept public records, and the commit groups,
+ * which forget those records when a commit fails and undoes what they may show.
+ */
+export function writeServices(db: Database): Pick<AppServices, 'publicRecords' | 'commits'> {
+  const publicRecords = new RecordCache(db)
+  return { publicRecords, commits: new CommitGroups(db, () => publicRecords.clear()) }
 }

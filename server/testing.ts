@@ -10,11 +10,9 @@ import { openDatabase, type Database } from './db/index.js'
 import { createApp } from './app.js'
 import { SESSION_COOKIE } from './auth/sessions.js'
 import type { AppServices, GoogleSettings, RateLimits } from './services.js'
-import { DEFAULT_RATE_LIMITS } from './services.js'
+import { DEFAULT_RATE_LIMITS, writeServices } from './services.js'
 import type { ShellSetting } from './hostPage.js'
 import { REPLY_DELAY_MS, type ReplyDelay } from './game/seededDuelists.js'
-import { RecordCache } from './lib/recordCache.js'
-import { CommitGroups } from './db/commitGroups.js'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -58,7 +56,6 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const now = options.now ?? (() => new Date())
   const db = await openDatabase(':memory:', { now })
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trimola-test-'))
-  const publicRecords = new RecordCache(db)
   const services: AppServices = {
     db,
     now,
@@ -71,8 +68,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     logLevel: process.env.TRIMOLA_LOG_LEVEL ?? 'silent',
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     seededReplyDelay: options.seededReplyDelay ?? REPLY_DELAY_MS,
-    publicRecords,
-    commits: new CommitGroups(db, () => publicRecords.clear()),
+    ...writeServices(db),
   }
   const app = await createApp(services)
   await app.listen({ port: 0, host: '127.0.0.1' })
