@@ -37,6 +37,7 @@ export async function openDatabase(file: string, options: { now?: () => Date } =
   }
   const db = copy ? new BetterSqlite3(copy) : new BetterSqlite3(file)
   reusePreparedStatements(db)
+  lightTransactions(db)
   if (!inMemory) {
     db.pragma('journal_mode = WAL')
     // Those left by an earlier run keep the mode they were made with.
@@ -69,6 +70,39 @@ function reusePreparedStatements(db: Database): void {
     }
     return statement
   }) as Database['prepare']
+}
+
+/**
+ * Makes `db.transaction(work)` a plain wrapper. The library's builds four
+ * wrapped functions and defines five properties on each, on every call, and the
+ * rules build one per request. This one runs `work` between BEGIN and COMMIT,
+ * or inside a savepoint when a transaction is open, and undoes it if it throws,
+ * as the library's default form does; its other forms are not offered.
+ */
+export function lightTransactions(db: Database): void {
+  const begin = db.prepare('BEGIN')
+  const commit = db.prepare('COMMIT')
+  const rollback = db.prepare('ROLLBACK')
+  const savepoint = db.prepare('SAVEPOINT rule')
+  const release = db.prepare('RELEASE rule')
+  const rollbackTo = db.prepare('ROLLBACK TO rule')
+  db.transaction = (<Work extends (...args: never[]) => unknown>(work: Work) =>
+    function (this: unknown, ...args: Parameters<Work>) {
+      const nested = db.inTransaction
+      ;(nested ? savepoint : begin).run()
+      try {
+        const result = work.apply(this, args)
+        if (result instanceof Promise) throw new TypeError('a transaction cannot wait')
+        ;(nested ? release : commit).run()
+        return result
+      } catch (error) {
+        if (db.inTransaction) {
+          ;(nested ? rollbackTo : rollback).run()
+          if (nested) release.run()
+        }
+        throw error
+      }
+    }) as unknown as Database['transaction']
 }
 
 /** Migrations live in db/migrations/NNN_name.sql; each runs once, in one transaction, in name order. */
