@@ -8,6 +8,7 @@ import { openDatabase } from './db/index.js'
 import { checkpointApart } from './db/checkpoints.js'
 import { createApp } from './app.js'
 import { loadSigningKey } from './secrets.js'
+import { growFileTable } from './lib/fileTable.js'
 import { demoAskedFrom, googleSettingsFrom, isLoopbackHost, rateLimitsFrom, seededReplyDelayFrom, writeServices } from './services.js'
 import { REPLY_DELAY_MS } from './game/seededDuelists.js'
 
@@ -78,6 +79,7 @@ const app = await createApp({
   ...writeServices(db),
 })
 
+await growFileTable()
 try {
   await app.listen({ port, host: values.host })
 } catch (error) {
