@@ -17,6 +17,7 @@ import path from 'node:path'
 import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
+import { growFileTable } from '../server/lib/fileTable.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const PLAYERS = 200
@@ -92,6 +93,11 @@ function dayOf(cookie) {
       method: 'GET',
       path: `/api/v1/daily-quiz/questions/${index}?updateStartDate=true`,
       headers: { ...BROWSER_HEADERS, Cookie: cookie },
+      // autocannon builds every request without one when it makes the client,
+      // and times a client's first request from then: 200 clients' builds
+      // would count as the first answers' wait. With one, each request is
+      // built when it is sent, before its clock starts.
+      setupRequest: (request) => request,
       onResponse: (status, body) => {
         question = status === 200 ? JSON.parse(body) : null
       },
@@ -161,6 +167,10 @@ async function dailyRound(server) {
 }
 
 try {
+  // The server grows its table of open files at start; this process grows its
+  // own too, or its wait in the middle of opening 200 connections would count
+  // as the server's.
+  await growFileTable()
   // BENCH_PROFILE=<folder> writes the server's CPU profile there when it stops.
   const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(process.env.BENCH_PROFILE)] : []
   base = await listening(
