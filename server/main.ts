@@ -61,6 +61,8 @@ if (!/^https?:\/\/[^/]/.test(google.jwksUrl) || !URL.canParse(google.jwksUrl)) f
 
 const dataDir = path.resolve(values.data)
 const dbFile = path.join(dataDir, 'trimola.sqlite')
+// First, while nothing else is opening files: it may briefly hold the process's limit.
+await growFileTable()
 const db = await openDatabase(dbFile)
 const stopCheckpoints = checkpointApart(db, dbFile)
 const app = await createApp({
@@ -79,7 +81,6 @@ const app = await createApp({
   ...writeServices(db),
 })
 
-await growFileTable()
 try {
   await app.listen({ port, host: values.host })
 } catch (error) {
