@@ -7,7 +7,7 @@ import fs from 'node:fs/promises'
 import os from 'node:os'
 
 /** Room for this many open files (sockets included) before the first grow. */
-export const FILE_TABLE_ROOM = 1024
+const FILE_TABLE_ROOM = 1024
 
 /**
  * Opens and closes `files` handles on the null device, from the thread pool,
