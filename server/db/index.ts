@@ -45,7 +45,7 @@ export async function openDatabase(file: string, options: { now?: () => Date } =
   }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  migrate(db)
+  await migrate(db)
   await seed(db, now)
   if (inMemory && !copy) seededCopies.set(moment, db.serialize())
   return db
@@ -105,17 +105,31 @@ export function lightTransactions(db: Database): void {
     }) as unknown as Database['transaction']
 }
 
-/** Migrations live in db/migrations/NNN_name.sql; each runs once, in one transaction, in name order. */
-function migrate(db: Database): void {
+/** A migration that SQL alone cannot write (one that needs the game's own rules): db/migrations/NNN_name.ts exporting `migrate`. */
+interface MigrationModule {
+  migrate: (db: Database) => void
+}
+
+/**
+ * Migrations live in db/migrations as NNN_name.sql, or NNN_name.ts exporting
+ * `migrate(db)`; each runs once, in one transaction, in name order.
+ */
+async function migrate(db: Database): Promise<void> {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
   const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
   const dir = path.join(here, 'migrations')
-  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.sql')).sort()
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => /^\d+_.*\.(sql|ts)$/.test(f) && !f.endsWith('.test.ts'))
+    .sort()
   for (const name of files) {
     if (done.has(name)) continue
-    const sql = fs.readFileSync(path.join(dir, name), 'utf8')
+    const file = path.join(dir, name)
+    const run = name.endsWith('.ts')
+      ? ((await import(pathToFileURL(file).href)) as MigrationModule).migrate
+      : (target: Database) => target.exec(fs.readFileSync(file, 'utf8'))
     db.transaction(() => {
-      db.exec(sql)
+      run(db)
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, new Date().toISOString())
     })()
   }
