@@ -147,7 +147,8 @@ describe('the answers read through the client’s schemas', () => {
     expect(await expectRecord(TribeBrowsePageSchema, '/api/v1/tribes/browse?page=1', founder.cookie)).toMatchObject({ redirect: 'me' })
     expect(await expectRecord(TribeCreateFormSchema, '/api/v1/tribes/create-form', founder.cookie)).toMatchObject({ redirect: 'me' })
     const mine = await expectRecord(MyTribeSchema, '/api/v1/tribes/me', founder.cookie)
-    expect(mine).toMatchObject({ maxMembers: 20, tribe: { tribeName: 'ახალი თაობა', isAdmin: true, memberCount: 1, ratingPoints: 400 } })
+    // A tribe founded a moment ago has earned nothing yet, whatever its founder earned before.
+    expect(mine).toMatchObject({ maxMembers: 20, tribe: { tribeName: 'ახალი თაობა', isAdmin: true, memberCount: 1, ratingPoints: 0 } })
     expect(mine.tribe?.members).toEqual([expect.objectContaining({ playerId: founder.id, isAdmin: true, role: 1, totalPoints: 400 })])
 
     const managed = await expectRecord(TribeManageDataSchema, '/api/v1/tribes/manage?tab=settings', w.leader.cookie)

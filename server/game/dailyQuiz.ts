@@ -1,7 +1,8 @@
-// The daily quiz's rules, apart from HTTP: ten questions per player and calendar
-// day, each with its own time, judged by the server's clock.
+// The daily quiz's rules, apart from HTTP: ten questions per player and day of
+// the game's calendar, each with its own time, judged by the server's clock.
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
+import { gameDayKey } from '../lib/calendar.js'
 import { shuffled } from '../lib/random.js'
 import { LEVELS, levelFor } from './levels.js'
 import { judgeAnswer, judgingMessages, questionToJudge, randomTimeLimit, serveInstance } from './judging.js'
@@ -15,12 +16,6 @@ export const dailyMessages = {
   tooFewQuestions: 'კითხვების ბაზა ჯერ არ არის მზად. სცადეთ მოგვიანებით.',
 }
 
-/** The calendar day of `date` in the server's time zone, as YYYY-MM-DD. */
-export function dayKey(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-}
-
 interface SessionRow {
   id: number
   day: string
@@ -32,7 +27,7 @@ interface SessionRow {
 function todaysSession(db: Database, playerId: number, now: Date): SessionRow | undefined {
   return db
     .prepare('SELECT id, day, total_points, correct_count, answered_count FROM daily_sessions WHERE player_id = ? AND day = ?')
-    .get(playerId, dayKey(now)) as SessionRow | undefined
+    .get(playerId, gameDayKey(now)) as SessionRow | undefined
 }
 
 /** Position of the first question without an answer, or null when all are answered. */
@@ -105,7 +100,7 @@ export function startDailyQuiz(db: Database, playerId: number, now: Date, random
     const sessionId = Number(
       db
         .prepare('INSERT INTO daily_sessions (player_id, day, started_at) VALUES (?, ?, ?)')
-        .run(playerId, dayKey(now), now.toISOString()).lastInsertRowid,
+        .run(playerId, gameDayKey(now), now.toISOString()).lastInsertRowid,
     )
     const answersOf = db.prepare('SELECT id FROM question_answers WHERE question_id = ? ORDER BY position').pluck()
     const insert = db.prepare(

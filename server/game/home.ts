@@ -1,9 +1,9 @@
 // The landing screen's figures: the top of the overall rating and the special
 // quizzes open now. What a visitor sees is kept (services.publicRecords) until a
 // write changes it or a quiz opens or closes; a player's record adds their own
-// progress to it.
+// progress to a copy that no write has passed.
 import type { Database } from '../db/index.js'
-import type { RecordCache, SharedRecord } from '../lib/recordCache.js'
+import { VISITOR_STALE_MS, type RecordCache, type SharedRecord } from '../lib/recordCache.js'
 import { levelFor } from './levels.js'
 import { nextQuizTurn } from './specialQuizzes.js'
 
@@ -83,17 +83,23 @@ export interface HomeRecord {
   activeSpecialQuizzes: ActiveSpecialQuiz[]
 }
 
-/** The landing screen's record as a visitor sees it, kept until it changes. */
-export function publicHome(db: Database, records: RecordCache, now: Date): SharedRecord<HomeRecord> {
-  return records.get('home', now, () => ({
+/** The landing screen's record as everybody sees it; a visitor's (`staleMs` given) may be a moment behind. */
+function sharedHome(db: Database, records: RecordCache, now: Date, staleMs = 0): SharedRecord<HomeRecord> {
+  const make = () => ({
     value: { totalTop: totalTop(db, HOME_TOP_ROWS), activeSpecialQuizzes: activeSpecialQuizzes(db, now) },
     until: nextQuizTurn(db, now),
-  }))
+  })
+  return records.get(staleMs > 0 ? 'home' : 'home as of now', now, make, staleMs)
 }
 
-/** The landing screen's record for `playerId`: the visitor's, with the player's progress in each open quiz. */
+/** The landing screen's record as a visitor sees it, kept until it changes (and up to VISITOR_STALE_MS after). */
+export function publicHome(db: Database, records: RecordCache, now: Date): SharedRecord<HomeRecord> {
+  return sharedHome(db, records, now, VISITOR_STALE_MS)
+}
+
+/** The landing screen's record for `playerId`: everybody's as of now, with the player's progress in each open quiz. */
 export function homeRecord(db: Database, records: RecordCache, playerId: number, now: Date): HomeRecord {
-  const shared = publicHome(db, records, now).value
+  const shared = sharedHome(db, records, now).value
   const statuses = new Map(
     (db.prepare('SELECT quiz_id, status FROM special_quiz_plays WHERE player_id = ?').all(playerId) as { quiz_id: number; status: string }[]).map(
       (play) => [play.quiz_id, play.status],

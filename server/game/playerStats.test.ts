@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Database } from '../db/index.js'
+import { gameDayKey, gameTime } from '../lib/calendar.js'
 import { answerQuestion, QUESTIONS_PER_DAY, serveQuestion, startDailyQuiz } from './dailyQuiz.js'
 import type { TimedQuestion } from './judging.js'
 import { currentStreak, playerSkills, recordFinishedDailyQuiz, recordJudgedAnswer } from './playerStats.js'
@@ -70,36 +71,40 @@ function playDay(startAt: Date, stepMs = 1000): Date {
   return clock
 }
 
-describe('the streak from played quizzes, by the calendar of the server’s time zone', () => {
+/** The game's clock showing the given time; months count from 0, as Date's do. */
+const gameClock = (year: number, month: number, day: number, hour = 0, minute = 0, second = 0) =>
+  gameTime({ year, month: month + 1, day }, hour, minute, second)
+
+describe('the streak from played quizzes, by the game’s calendar', () => {
   const streakOn = (year: number, month: number, day: number) =>
     currentStreak(db, player, `${year}-${String(month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`)
 
   it('counts a quiz finished just before midnight and the next one just after as two days', () => {
-    const finished = playDay(new Date(2026, 2, 10, 23, 59, 45), 1000)
-    expect(finished.getDate()).toBe(10)
+    const finished = playDay(gameClock(2026, 2, 10, 23, 59, 45), 1000)
+    expect(gameDayKey(finished)).toBe('2026-03-10')
     expect(streakOn(2026, 2, 10)).toBe(1)
-    playDay(new Date(2026, 2, 11, 0, 0, 5), 1000)
+    playDay(gameClock(2026, 2, 11, 0, 0, 5), 1000)
     expect(streakOn(2026, 2, 11)).toBe(2)
   })
 
   it('counts a quiz whose last answer comes after midnight for the day it began', () => {
     // The last question is served at 23:59:56 and answered nine seconds later.
-    const finished = playDay(new Date(2026, 2, 10, 23, 58, 35), 9000)
-    expect(finished.getDate()).toBe(11)
+    const finished = playDay(gameClock(2026, 2, 10, 23, 58, 35), 9000)
+    expect(gameDayKey(finished)).toBe('2026-03-11')
     expect(db.prepare('SELECT streak_last_day FROM players WHERE id = ?').pluck().get(player)).toBe('2026-03-10')
     // The new day's quiz is still to play, so the streak holds, and grows with it.
     expect(streakOn(2026, 2, 11)).toBe(1)
-    playDay(new Date(2026, 2, 11, 20, 0, 0))
+    playDay(gameClock(2026, 2, 11, 20, 0, 0))
     expect(streakOn(2026, 2, 11)).toBe(2)
   })
 
   it('falls to 0 once a day passes without a quiz, and a started but unfinished quiz does not count', () => {
-    playDay(new Date(2026, 2, 10, 18, 0, 0))
-    playDay(new Date(2026, 2, 11, 18, 0, 0))
-    startDailyQuiz(db, player, new Date(2026, 2, 12, 18, 0, 0))
+    playDay(gameClock(2026, 2, 10, 18, 0, 0))
+    playDay(gameClock(2026, 2, 11, 18, 0, 0))
+    startDailyQuiz(db, player, gameClock(2026, 2, 12, 18, 0, 0))
     expect(streakOn(2026, 2, 12)).toBe(2)
     expect(streakOn(2026, 2, 13)).toBe(0)
-    playDay(new Date(2026, 2, 13, 9, 0, 0))
+    playDay(gameClock(2026, 2, 13, 9, 0, 0))
     expect(streakOn(2026, 2, 13)).toBe(1)
   })
 })

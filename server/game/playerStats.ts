@@ -54,7 +54,7 @@ export function previousDay(day: string): string {
 }
 
 /**
- * Counts a finished daily quiz of `day` (YYYY-MM-DD in the server's time zone)
+ * Counts a finished daily quiz of `day` (YYYY-MM-DD of the game's calendar)
  * towards the streak: the day after the last one adds one, a later day starts
  * again at 1, and the same or an earlier day changes nothing.
  */

@@ -1,8 +1,10 @@
 // Points earned by play. Every mode that awards points comes through `earnPoints`,
-// so the career total, the level and the ratings' ledger never disagree.
+// so the career total, the level, the ledger and the kept standings of every
+// rating never disagree.
 import type BetterSqlite3 from 'better-sqlite3'
 import { levelFor } from './levels.js'
 import { notify } from './notifications.js'
+import { recordPoints } from './standings.js'
 
 type Database = BetterSqlite3.Database
 
@@ -10,7 +12,8 @@ type Database = BetterSqlite3.Database
 export type PointSource = 'daily' | 'duel' | 'special'
 
 /**
- * Adds `points` to the player's career and to the ledger at the moment `at`,
+ * Adds `points` to the player's career, to the ledger at the moment `at` and
+ * to every standing they count for (the player's periods, and their tribe's),
  * and tells the player when the total reaches a new level. Call it inside the
  * transaction that stores the play. Nothing happens for 0 or less.
  */
@@ -19,13 +22,7 @@ export function earnPoints(db: Database, playerId: number, points: number, sourc
   const rounded = Math.round(points * 100) / 100
   if (!(rounded > 0)) return
   const before = Number(db.prepare('SELECT total_points FROM players WHERE id = ?').pluck().get(playerId) ?? 0)
-  db.prepare('INSERT INTO point_events (player_id, points, source, earned_at) VALUES (?, ?, ?, ?)').run(
-    playerId,
-    rounded,
-    source,
-    at.toISOString(),
-  )
-  db.prepare('UPDATE players SET total_points = ROUND(total_points + ?, 2) WHERE id = ?').run(rounded, playerId)
+  recordPoints(db, playerId, rounded, source, at)
   const after = levelFor(Math.round((before + rounded) * 100) / 100)
   if (after.levelIndex > levelFor(before).levelIndex) {
     notify(db, playerId, 'LevelUp', `გილოცავთ! თქვენ ახალ დონეს მიაღწიეთ: ${after.levelName}.`, at)

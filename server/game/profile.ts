@@ -1,11 +1,12 @@
 // Player profiles, and the player-details form's reading and saving.
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
+import { gameDayOf, gameDayKey } from '../lib/calendar.js'
 import { levelFor } from './levels.js'
 import { currentStreak, playerSkills } from './playerStats.js'
-import { dayKey } from './dailyQuiz.js'
 import { CHALLENGE_COLUMNS, CHALLENGE_JOINS, challengeSummary, type ChallengeRow } from './challenges.js'
 import { cleanText, nameKey, textMessages } from './names.js'
+import { changingPlayer } from './standings.js'
 
 export const NICKNAME_MIN = 3
 export const NICKNAME_MAX = 15
@@ -65,7 +66,7 @@ export function playerProfile(db: Database, playerId: number, viewerId: number |
     avatarBase64: player.avatar_base64,
     h2hWins: duels.wins,
     accuracyPercent: skills.accuracyPercent,
-    currentStreak: currentStreak(db, player.id, dayKey(now)),
+    currentStreak: currentStreak(db, player.id, gameDayKey(now)),
     h2hWinRatePercent: percent(duels.wins, duels.finished),
     skillData: skills.skillData,
     recentDuels: recent.map(challengeSummary),
@@ -73,9 +74,9 @@ export function playerProfile(db: Database, playerId: number, viewerId: number |
   }
 }
 
-/** The birth years on offer, counted back from the server's current year. */
+/** The birth years on offer, counted back from the current year of the game's calendar. */
 export function birthYearBounds(now: Date): { minDobYear: number; maxDobYear: number } {
-  const year = now.getFullYear()
+  const year = gameDayOf(now).date.year
   return { minDobYear: year - OLDEST_AGE, maxDobYear: year - YOUNGEST_AGE }
 }
 
@@ -131,7 +132,8 @@ export function changeNickname(db: Database, playerId: number, displayName: unkn
     const others = db.prepare('SELECT nickname FROM players WHERE nickname IS NOT NULL AND id <> ?').pluck().all(playerId) as string[]
     if (others.some((other) => nameKey(other) === key)) throw new HttpError(409, profileMessages.nicknameTaken)
     try {
-      db.prepare('UPDATE players SET nickname = ? WHERE id = ?').run(name, playerId)
+      // A first nickname puts the player into the ratings.
+      changingPlayer(db, playerId, () => db.prepare('UPDATE players SET nickname = ? WHERE id = ?').run(name, playerId))
     } catch (error) {
       // Another process took the name between the check and the update.
       if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {

@@ -1,100 +1,51 @@
-// Who stands where: the rating periods and each period's ranking of players,
-// read by the ratings and by the daily results, so that a place is the same
-// wherever it shows.
+// Who stands where: each period's ranking of players, read by the ratings and
+// by the daily results, so that a place is the same wherever it shows. A
+// ranking is its period's kept rank order (standings.ts): a page, a count or
+// a place costs a few steps however many players stand.
 import type { Database } from '../db/index.js'
+import type { Standing } from '../lib/rankOrder.js'
+import { periodKey, type RatingPeriod } from './periods.js'
+import { rankOrder } from './standings.js'
 
-/** The rating periods, as the paths name them. */
-export const RATING_PERIODS = ['daily', 'weekly', 'monthly', 'yearly', 'total'] as const
-export type RatingPeriod = (typeof RATING_PERIODS)[number]
+export { RATING_PERIODS, type RatingPeriod } from './periods.js'
 
-/**
- * Where the period holding `now` begins (inclusive) and ends (exclusive), in
- * the server's time zone; null for all time. Weeks run Monday to Sunday.
- * Built from calendar fields rather than added milliseconds, so that a day
- * with a clock change is still one day.
- */
-export function periodBounds(period: RatingPeriod, now: Date): { start: Date; end: Date } | null {
-  const y = now.getFullYear()
-  const m = now.getMonth()
-  const d = now.getDate()
-  switch (period) {
-    case 'daily':
-      return { start: new Date(y, m, d), end: new Date(y, m, d + 1) }
-    case 'weekly': {
-      const monday = d - ((now.getDay() + 6) % 7)
-      return { start: new Date(y, m, monday), end: new Date(y, m, monday + 7) }
-    }
-    case 'monthly':
-      return { start: new Date(y, m, 1), end: new Date(y, m + 1, 1) }
-    case 'yearly':
-      return { start: new Date(y, 0, 1), end: new Date(y + 1, 0, 1) }
-    case 'total':
-      return null
-  }
-}
-
-/** A ranking as a `ranked` table, with the parameters its SQL binds. */
-export interface Ranking {
-  sql: string
-  params: Record<string, string>
-}
-
-/** Places `from + 1` to `from + count` of `ranking`, each made a record by `toRecord`. */
-export function rankedSlice<Row, Out>(db: Database, ranking: Ranking, from: number, count: number, toRecord: (row: Row) => Out): Out[] {
-  const rows = db
-    .prepare(`${ranking.sql} SELECT * FROM ranked WHERE rank > @from AND rank <= @to ORDER BY rank`)
-    .all({ ...ranking.params, from, to: from + count }) as Row[]
-  return rows.map(toRecord)
-}
-
-/**
- * The viewer's own row of `ranking`, picked by `ownRow` (a query on `ranked`
- * binding `@player`) and made a record by `toRecord`; null without a place in it.
- */
-export function rankedOwn<Row, Out>(db: Database, ranking: Ranking, ownRow: string, playerId: number, toRecord: (row: Row) => Out): Out | null {
-  const row = db.prepare(`${ranking.sql} ${ownRow}`).get({ ...ranking.params, player: playerId }) as Row | undefined
-  return row ? toRecord(row) : null
-}
-
-/** A row of a player ranking's `ranked` table. */
+/** A player's place in a period's ranking, with what a row of it shows. */
 export interface RankedPlayer {
   id: number
   nickname: string
   avatar_base64: string | null
+  /** The career total, which the level follows. */
   career: number
+  /** The points of the period. */
   points: number
   rank: number
 }
 
+function rankedPlayer(db: Database, standing: Standing, rank: number): RankedPlayer {
+  const player = db.prepare('SELECT nickname, avatar_base64, total_points AS career FROM players WHERE id = ?').get(standing.id) as {
+    nickname: string
+    avatar_base64: string | null
+    career: number
+  }
+  return { id: standing.id, ...player, points: standing.points, rank }
+}
+
 /**
- * The ranking of one period as a `ranked` table (id, nickname, avatar_base64,
- * career, points, rank). A period ranks the players who earned in it; all time
- * ranks every named player by the career total, which earnPoints keeps equal to
- * everything earned. Equal points go to whoever reached them first: their last
- * point came earlier. Players who never chose a nickname are not ranked.
+ * Places `from + 1` to `from + count` of the period's ranking at `now`. A
+ * period ranks the players who earned in it; all time ranks every named player
+ * by the career total, which earnPoints keeps equal to everything earned. Equal
+ * points go to whoever reached them first: their last point came earlier.
+ * Players who never chose a nickname are not ranked.
  */
-export function playerRanking(period: RatingPeriod, now: Date): Ranking {
-  const bounds = periodBounds(period, now)
-  if (!bounds) {
-    return {
-      sql: `WITH ranked AS (
-        SELECT p.id, p.nickname, p.avatar_base64, p.total_points AS career, p.total_points AS points,
-          ROW_NUMBER() OVER (ORDER BY p.total_points DESC,
-            COALESCE((SELECT MAX(e.earned_at) FROM point_events e WHERE e.player_id = p.id), p.created_at), p.id) AS rank
-        FROM players p WHERE p.nickname IS NOT NULL)`,
-      params: {},
-    }
-  }
-  return {
-    sql: `WITH totals AS (
-        SELECT player_id, ROUND(SUM(points), 2) AS points, MAX(earned_at) AS reached_at FROM point_events
-        WHERE earned_at >= @start AND earned_at < @end GROUP BY player_id),
-      ranked AS (
-        SELECT p.id, p.nickname, p.avatar_base64, p.total_points AS career, t.points,
-          ROW_NUMBER() OVER (ORDER BY t.points DESC, t.reached_at, p.id) AS rank
-        FROM totals t JOIN players p ON p.id = t.player_id WHERE p.nickname IS NOT NULL)`,
-    params: { start: bounds.start.toISOString(), end: bounds.end.toISOString() },
-  }
+export function rankedPlayers(db: Database, period: RatingPeriod, now: Date, from: number, count: number): RankedPlayer[] {
+  return rankOrder(db, 'players', periodKey(period, now))
+    .slice(from, count)
+    .map((standing, i) => rankedPlayer(db, standing, from + i + 1))
+}
+
+/** How many players the period's ranking at `now` holds. */
+export function rankedPlayerCount(db: Database, period: RatingPeriod, now: Date): number {
+  return rankOrder(db, 'players', periodKey(period, now)).size
 }
 
 /**
@@ -102,5 +53,8 @@ export function playerRanking(period: RatingPeriod, now: Date): Ranking {
  * and the daily results' place alike; null without a place in it.
  */
 export function ownRankedPlayer(db: Database, period: RatingPeriod, now: Date, playerId: number): RankedPlayer | null {
-  return rankedOwn(db, playerRanking(period, now), 'SELECT * FROM ranked WHERE id = @player', playerId, (row: RankedPlayer) => row)
+  const order = rankOrder(db, 'players', periodKey(period, now))
+  const rank = order.placeOf(playerId)
+  const standing = order.get(playerId)
+  return rank === null || !standing ? null : rankedPlayer(db, standing, rank)
 }

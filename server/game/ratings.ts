@@ -1,20 +1,13 @@
-// Player and tribe ratings per period, summed from the points ledger that every
-// play writes through earnPoints, and the special quizzes' short tables.
+// Player and tribe ratings per period, read from the standings that every point
+// earned keeps (standings.ts), and the special quizzes' short tables.
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
 import { levelFor } from './levels.js'
-import {
-  ownRankedPlayer,
-  periodBounds,
-  playerRanking,
-  rankedOwn,
-  rankedSlice,
-  RATING_PERIODS,
-  type Ranking,
-  type RankedPlayer,
-  type RatingPeriod,
-} from './rankings.js'
-import type { RecordCache, SharedRecord } from '../lib/recordCache.js'
+import { periodBounds, periodKey, RATING_PERIODS, type RatingPeriod } from './periods.js'
+import { ownRankedPlayer, rankedPlayerCount, rankedPlayers, type RankedPlayer } from './rankings.js'
+import { rankOrder } from './standings.js'
+import type { Standing } from '../lib/rankOrder.js'
+import { VISITOR_STALE_MS, type RecordCache, type SharedRecord } from '../lib/recordCache.js'
 import { nextQuizTurn, specialQuizRank, specialQuizRating } from './specialQuizzes.js'
 
 /** Rows of each table in the hub. */
@@ -25,7 +18,8 @@ export const HUB_QUIZ_ROWS = 5
 export const RATING_PAGE_SIZE = 20
 
 export const ratingMessages = {
-  unknownPeriod: 'რეიტინგის ასეთი პერიოდი არ არსებობს. აირჩიეთ: daily, weekly, monthly, yearly ან total.',
+  // The periods as the rating hub's tabs name them.
+  unknownPeriod: 'რეიტინგის ასეთი პერიოდი არ არსებობს. აირჩიეთ: „დღის“, „კვირის“, „თვის“, „წლის“ ან „სულ“.',
   badPage: 'გვერდის ნომერი არასწორია: ის 1-ით ან მეტით უნდა იწყებოდეს.',
 }
 
@@ -59,18 +53,13 @@ function playerRow(row: RankedPlayer): PlayerRatingRow {
 
 /** Places `from + 1` to `from + count` of a period's player rating. */
 function playerRows(db: Database, period: RatingPeriod, now: Date, from: number, count: number): PlayerRatingRow[] {
-  return rankedSlice(db, playerRanking(period, now), from, count, playerRow)
+  return rankedPlayers(db, period, now, from, count).map(playerRow)
 }
 
 /** The player's own row of a period's rating; null without a place in it. */
 function ownPlayerRow(db: Database, period: RatingPeriod, now: Date, playerId: number): PlayerRatingRow | null {
   const own = ownRankedPlayer(db, period, now, playerId)
   return own ? playerRow(own) : null
-}
-
-function rankedPlayerCount(db: Database, period: RatingPeriod, now: Date): number {
-  const { sql, params } = playerRanking(period, now)
-  return Number(db.prepare(`${sql} SELECT COUNT(*) FROM ranked`).pluck().get(params))
 }
 
 /** One page of a period's player rating; a page past the last one is empty. */
@@ -90,47 +79,6 @@ export function ownLeaderboardPosition(db: Database, periodText: string, playerI
   return { page: own ? Math.ceil(own.rank / RATING_PAGE_SIZE) : null }
 }
 
-interface RankedTribe {
-  id: number
-  name: string
-  logo_base64: string | null
-  points: number
-  rank: number
-}
-
-/**
- * A period's tribe ranking as a `ranked` table (id, name, logo_base64, points,
- * rank). A tribe's points are its members' points: those they earned in the
- * period, or for all time their career totals, as the tribe screens show them.
- * A period ranks the tribes that earned in it; all time ranks every active
- * tribe. Equal points go to the tribe whose members' last point came first.
- */
-function tribeRanking(period: RatingPeriod, now: Date): Ranking {
-  const bounds = periodBounds(period, now)
-  const ranked = (join: 'JOIN' | 'LEFT JOIN') => `ranked AS (
-        SELECT t.id, t.name, t.logo_base64, COALESCE(s.points, 0) AS points,
-          ROW_NUMBER() OVER (ORDER BY COALESCE(s.points, 0) DESC, COALESCE(s.reached_at, t.created_at), t.id) AS rank
-        FROM tribes t ${join} totals s ON s.tribe_id = t.id WHERE t.dissolved_at IS NULL)`
-  if (!bounds) {
-    return {
-      sql: `WITH totals AS (
-          SELECT m.tribe_id, ROUND(SUM(p.total_points), 2) AS points,
-            MAX((SELECT MAX(e.earned_at) FROM point_events e WHERE e.player_id = m.player_id)) AS reached_at
-          FROM tribe_members m JOIN players p ON p.id = m.player_id GROUP BY m.tribe_id),
-        ${ranked('LEFT JOIN')}`,
-      params: {},
-    }
-  }
-  return {
-    sql: `WITH totals AS (
-        SELECT m.tribe_id, ROUND(SUM(e.points), 2) AS points, MAX(e.earned_at) AS reached_at
-        FROM tribe_members m JOIN point_events e ON e.player_id = m.player_id
-        WHERE e.earned_at >= @start AND e.earned_at < @end GROUP BY m.tribe_id),
-      ${ranked('JOIN')}`,
-    params: { start: bounds.start.toISOString(), end: bounds.end.toISOString() },
-  }
-}
-
 /** A tribe's row of a tribe rating. */
 export interface TribeRatingRow {
   tribeId: number
@@ -141,26 +89,38 @@ export interface TribeRatingRow {
   rank: number
 }
 
-function tribeRow(row: RankedTribe): TribeRatingRow {
+function tribeRow(db: Database, standing: Standing, rank: number): TribeRatingRow {
+  const tribe = db.prepare('SELECT name, logo_base64 FROM tribes WHERE id = ?').get(standing.id) as { name: string; logo_base64: string | null }
   return {
-    tribeId: row.id,
-    tribeName: row.name,
-    ratingPoints: row.points,
-    avatarBase64: row.logo_base64,
+    tribeId: standing.id,
+    tribeName: tribe.name,
+    ratingPoints: standing.points,
+    avatarBase64: tribe.logo_base64,
     avatarUrl: null,
-    rank: row.rank,
+    rank,
   }
 }
 
-/** Places `from + 1` to `from + count` of a period's tribe rating. */
+/**
+ * Places `from + 1` to `from + count` of a period's tribe rating. A tribe's
+ * points are what its members earned while they were members: in the period,
+ * or for all time. A period ranks the tribes that earned in it; all time ranks
+ * every active tribe. Equal points go to the tribe whose last point came first.
+ */
 function tribeRows(db: Database, period: RatingPeriod, now: Date, from: number, count: number): TribeRatingRow[] {
-  return rankedSlice(db, tribeRanking(period, now), from, count, tribeRow)
+  return rankOrder(db, 'tribes', periodKey(period, now))
+    .slice(from, count)
+    .map((standing, i) => tribeRow(db, standing, from + i + 1))
 }
 
 /** The row of the player's own tribe in a period's rating; null outside a tribe or without a place. */
 function ownTribeRow(db: Database, period: RatingPeriod, now: Date, playerId: number): TribeRatingRow | null {
-  const ownTribe = 'SELECT r.* FROM ranked r JOIN tribe_members m ON m.tribe_id = r.id WHERE m.player_id = @player'
-  return rankedOwn(db, tribeRanking(period, now), ownTribe, playerId, tribeRow)
+  const tribeId = db.prepare('SELECT tribe_id FROM tribe_members WHERE player_id = ?').pluck().get(playerId) as number | undefined
+  if (tribeId === undefined) return null
+  const order = rankOrder(db, 'tribes', periodKey(period, now))
+  const rank = order.placeOf(tribeId)
+  const standing = order.get(tribeId)
+  return rank === null || !standing ? null : tribeRow(db, standing, rank)
 }
 
 /** One page of a period's tribe rating; a page past the last one is empty. */
@@ -229,14 +189,9 @@ const HUB_KEYS: Record<RatingPeriod, { top: string; me: string; tribeTop: string
 /** The rating hub's record, by the keys above and `currentPlayerId` and `specialQuizRatings`. */
 export type RatingHub = Record<string, unknown> & { specialQuizRatings: QuizTable[] }
 
-/**
- * The rating hub as a visitor sees it: the best players and tribes of every
- * period, no own rows, and one short table per open special quiz. Kept until a
- * write changes it, the day turns (every period turns at a midnight) or a quiz
- * opens or closes.
- */
-export function publicRatingHub(db: Database, records: RecordCache, now: Date): SharedRecord<RatingHub> {
-  return records.get('ratingHub', now, () =>
+/** The rating hub as everybody sees it; a visitor's (`staleMs` given) may be a moment behind. */
+function sharedRatingHub(db: Database, records: RecordCache, now: Date, staleMs = 0): SharedRecord<RatingHub> {
+  const make = () =>
     db.transaction(() => {
       const hub: Record<string, unknown> = { currentPlayerId: null }
       for (const period of RATING_PERIODS) {
@@ -249,13 +204,23 @@ export function publicRatingHub(db: Database, records: RecordCache, now: Date): 
       hub.specialQuizRatings = specialQuizTables(db, now)
       const dayEnd = periodBounds('daily', now)?.end.getTime() ?? Infinity
       return { value: hub as RatingHub, until: Math.min(dayEnd, nextQuizTurn(db, now)) }
-    })(),
-  )
+    })()
+  return records.get(staleMs > 0 ? 'ratingHub' : 'ratingHub as of now', now, make, staleMs)
 }
 
-/** The rating hub for a signed-in viewer: the visitor's, with the viewer's own rows beside the tables. */
+/**
+ * The rating hub as a visitor sees it: the best players and tribes of every
+ * period, no own rows, and one short table per open special quiz. Kept until a
+ * write changes it (and up to VISITOR_STALE_MS after), the day turns (every
+ * period turns at a midnight) or a quiz opens or closes.
+ */
+export function publicRatingHub(db: Database, records: RecordCache, now: Date): SharedRecord<RatingHub> {
+  return sharedRatingHub(db, records, now, VISITOR_STALE_MS)
+}
+
+/** The rating hub for a signed-in viewer: everybody's as of now, with the viewer's own rows beside the tables. */
 export function ratingHub(db: Database, records: RecordCache, viewerId: number, now: Date): RatingHub {
-  const shared = publicRatingHub(db, records, now).value
+  const shared = sharedRatingHub(db, records, now).value
   return db.transaction(() => {
     const hub: RatingHub = { ...shared, currentPlayerId: viewerId }
     for (const period of RATING_PERIODS) {

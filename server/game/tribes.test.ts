@@ -20,6 +20,7 @@ import {
   tribeMessages,
   tribePoints,
 } from './tribes.js'
+import { tribeRatingPage } from './ratings.js'
 
 let db: Database
 const start = new Date('2026-03-01T12:00:00Z')
@@ -253,16 +254,39 @@ describe('restoring a dissolved tribe', () => {
 })
 
 describe('tribe points', () => {
-  it('are the sum of the members’ points, and follow what they earn', () => {
+  it('count only what the members earned while members: founding, a join, a removal and a return', () => {
+    const earn = (playerId: number, points: number, days: number) =>
+      db.transaction(() => earnPoints(db, playerId, points, 'daily', later(days)))()
     const leader = player(300.25)
+    earn(leader, 5, -1)
     const tribeId = found(leader)
+    expect(myTribe(db, leader, start)).toMatchObject({ tribe: { ratingPoints: 0 } })
     const member = player(120.5)
-    approveJoinRequest(db, leader, requestToJoin(db, member, tribeId, start).requestId, start)
-    expect(tribePoints(db, tribeId)).toBe(420.75)
-    db.transaction(() => earnPoints(db, member, 9.5, 'daily', later(1)))()
-    expect(myTribe(db, leader, later(1))).toMatchObject({ tribe: { ratingPoints: 430.25 } })
-    removeMember(db, leader, tribeId, member, later(1))
-    expect(tribePoints(db, tribeId)).toBe(300.25)
+    earn(member, 7, 0.5)
+    approveJoinRequest(db, leader, requestToJoin(db, member, tribeId, later(1)).requestId, later(1))
+    earn(leader, 4, 1.5)
+    earn(member, 9.5, 2)
+    removeMember(db, leader, tribeId, member, later(3))
+    earn(member, 2, 3.5)
+    approveJoinRequest(db, leader, requestToJoin(db, member, tribeId, later(4)).requestId, later(4))
+    earn(member, 1.25, 4.5)
+
+    // The member's spells in the tribe, and the ledger read against them.
+    const spells: Record<number, [number, number][]> = { [leader]: [[0, Infinity]], [member]: [[1, 3], [4, Infinity]] }
+    const ledger = db
+      .prepare('SELECT player_id AS id, points, earned_at AS at FROM point_events WHERE player_id IN (?, ?)')
+      .all(leader, member) as { id: number; points: number; at: string }[]
+    const earnedAsMember = ledger.filter(({ id, at }) =>
+      (spells[id] ?? []).some(([from, to]) => Date.parse(at) >= later(from).getTime() && Date.parse(at) < later(to === Infinity ? 1e6 : to).getTime()),
+    )
+    const expected = Math.round(earnedAsMember.reduce((sum, { points }) => sum + points, 0) * 100) / 100
+    expect(expected).toBe(14.75)
+    expect(tribePoints(db, tribeId)).toBe(expected)
+    expect(myTribe(db, member, later(5))).toMatchObject({ tribe: { ratingPoints: expected } })
+    expect(browseTribes(db, player(), 1, 'ტომი').entries.find((entry) => entry.id === tribeId)?.ratingPoints).toBe(expected)
+    const rated = (period: 'weekly' | 'total') => tribeRatingPage(db, period, 1, later(5)).entries.find((entry) => entry.tribeId === tribeId)
+    expect(rated('total')?.ratingPoints).toBe(expected)
+    expect(rated('weekly')?.ratingPoints).toBe(expected)
   })
 })
 

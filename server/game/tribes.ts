@@ -6,6 +6,7 @@ import { HttpError } from '../http.js'
 import { LEVELS, levelFor } from './levels.js'
 import { notify } from './notifications.js'
 import { cleanText, nameKey, textMessages } from './names.js'
+import { addTribeMember, removeTribeMembers } from './standings.js'
 
 /** Members a tribe may have, its leader included. */
 export const MAX_MEMBERS = 20
@@ -103,16 +104,13 @@ function memberCount(db: Database, tribeId: number): number {
   return Number(db.prepare('SELECT COUNT(*) FROM tribe_members WHERE tribe_id = ?').pluck().get(tribeId))
 }
 
-/** A tribe's points: the sum of its members' all-time points, two decimals. */
+/**
+ * A tribe's points: what its members earned while they were members, all time
+ * (a tribe founded a moment ago has 0), as its rating counts them.
+ */
 export function tribePoints(db: Database, tribeId: number): number {
-  const sum = db
-    .prepare(
-      `SELECT COALESCE(SUM(p.total_points), 0) FROM tribe_members m JOIN players p ON p.id = m.player_id
-       WHERE m.tribe_id = ?`,
-    )
-    .pluck()
-    .get(tribeId)
-  return Math.round(Number(sum) * 100) / 100
+  const points = db.prepare(`SELECT points FROM tribe_standings WHERE tribe_id = ? AND period = 'all'`).pluck().get(tribeId)
+  return Number(points ?? 0)
 }
 
 function requireDetails(db: Database, playerId: number): void {
@@ -173,12 +171,10 @@ export function browseTribes(db: Database, playerId: number, page: number, searc
   const rows = db
     .prepare(
       `SELECT t.id, t.name, t.description, t.min_join_level_id, t.logo_base64,
-              COUNT(m.player_id) AS member_count, COALESCE(SUM(p.total_points), 0) AS points
+              (SELECT COUNT(*) FROM tribe_members m WHERE m.tribe_id = t.id) AS member_count, COALESCE(s.points, 0) AS points
        FROM tribes t
-       LEFT JOIN tribe_members m ON m.tribe_id = t.id
-       LEFT JOIN players p ON p.id = m.player_id
+       LEFT JOIN tribe_standings s ON s.tribe_id = t.id AND s.period = 'all'
        WHERE t.dissolved_at IS NULL AND (@key = '' OR instr(t.name_key, @key) > 0)
-       GROUP BY t.id
        ORDER BY points DESC, t.id
        LIMIT @limit OFFSET @offset`,
     )
@@ -277,12 +273,7 @@ export function foundTribe(db: Database, playerId: number, input: FoundTribeInpu
       )
       .run(name, key, description === '' ? null : description, input.minJoinPlayerLevelId, playerId, at)
     const tribeId = Number(result.lastInsertRowid)
-    db.prepare('INSERT INTO tribe_members (tribe_id, player_id, role, joined_at) VALUES (?, ?, ?, ?)').run(
-      tribeId,
-      playerId,
-      ROLE.leader,
-      at,
-    )
+    addTribeMember(db, tribeId, playerId, ROLE.leader, now)
     return { tribeId }
   })()
 }
@@ -359,12 +350,7 @@ export function approveJoinRequest(db: Database, playerId: number, requestId: nu
     if (memberCount(db, tribe.id) >= MAX_MEMBERS) throw new HttpError(409, tribeMessages.full)
     const at = now.toISOString()
     db.prepare(`UPDATE tribe_join_requests SET status = 'approved', answered_at = ? WHERE id = ?`).run(at, requestId)
-    db.prepare('INSERT INTO tribe_members (tribe_id, player_id, role, joined_at) VALUES (?, ?, ?, ?)').run(
-      tribe.id,
-      applicantId,
-      ROLE.member,
-      at,
-    )
+    addTribeMember(db, tribe.id, applicantId, ROLE.member, now)
     notify(db, applicantId, 'Tribe', `თქვენი მოთხოვნა დაკმაყოფილდა: ახლა კლანის „${tribe.name}“ წევრი ხართ.`, now)
   })()
 }
@@ -386,8 +372,7 @@ export function removeMember(db: Database, playerId: number, tribeId: number, me
   db.transaction(() => {
     const tribe = ledTribe(db, playerId, tribeId)
     if (memberId === playerId) throw new HttpError(409, tribeMessages.selfRemove)
-    const removed = db.prepare('DELETE FROM tribe_members WHERE tribe_id = ? AND player_id = ?').run(tribeId, memberId)
-    if (removed.changes === 0) throw new HttpError(404, tribeMessages.notMember)
+    if (removeTribeMembers(db, tribeId, [memberId], now) === 0) throw new HttpError(404, tribeMessages.notMember)
     notify(db, memberId, 'Tribe', `კლანის „${tribe.name}“ ლიდერმა თქვენ კლანიდან გაგრიცხათ.`, now)
   })()
 }
@@ -409,7 +394,7 @@ export function dissolveTribe(db: Database, playerId: number, tribeId: number, n
       .prepare(`SELECT player_id FROM tribe_join_requests WHERE tribe_id = ? AND status = 'pending'`)
       .pluck()
       .all(tribeId) as number[]
-    db.prepare('DELETE FROM tribe_members WHERE tribe_id = ?').run(tribeId)
+    removeTribeMembers(db, tribeId, [playerId, ...members], now)
     db.prepare(
       `UPDATE tribe_join_requests SET status = 'cancelled', answered_at = ? WHERE tribe_id = ? AND status = 'pending'`,
     ).run(at, tribeId)
@@ -441,12 +426,7 @@ export function restoreTribe(db: Database, playerId: number, tribeId: number, no
     db.prepare(
       `UPDATE tribe_join_requests SET status = 'cancelled', answered_at = ? WHERE player_id = ? AND status = 'pending'`,
     ).run(at, playerId)
-    db.prepare('INSERT INTO tribe_members (tribe_id, player_id, role, joined_at) VALUES (?, ?, ?, ?)').run(
-      tribeId,
-      playerId,
-      ROLE.leader,
-      at,
-    )
+    addTribeMember(db, tribeId, playerId, ROLE.leader, now)
   })()
 }
 

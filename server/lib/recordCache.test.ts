@@ -8,11 +8,14 @@ import { openDatabase, type Database } from '../db/index.js'
 import { publicHome } from '../game/home.js'
 import { earnPoints } from '../game/points.js'
 import { changeNickname, pickAvatar } from '../game/profile.js'
-import { publicRatingHub } from '../game/ratings.js'
-import { RecordCache, SharedRecord } from './recordCache.js'
+import { publicRatingHub, ratingHub } from '../game/ratings.js'
+import { gameTime } from './calendar.js'
+import { RecordCache, SharedRecord, VISITOR_STALE_MS } from './recordCache.js'
 
-// A Wednesday morning in the server's time zone.
-const seededAt = new Date(2026, 2, 4, 10, 30)
+// A Wednesday morning of the game's calendar.
+const seededAt = gameTime({ year: 2026, month: 3, day: 4 }, 10, 30)
+/** The first moment a visitor's record no longer shows what it showed before a write at `at`. */
+const past = (at: Date) => new Date(at.getTime() + VISITOR_STALE_MS)
 
 /** Both public records as kept by `records`, and as made afresh, at `now`. */
 function kept(db: Database, records: RecordCache, now: Date) {
@@ -46,7 +49,7 @@ describe('kept public records', () => {
     ['a new nickname', (db) => changeNickname(db, topPlayer(db), 'ახალი_სახელი')],
     ['a new avatar', (db) => pickAvatar(db, topPlayer(db), 3)],
     ['a tribe renamed', (db) => db.prepare("UPDATE tribes SET name = 'სხვა სახელი' WHERE id = (SELECT MIN(id) FROM tribes)").run()],
-    ['a member leaving a tribe', (db) => db.prepare('DELETE FROM tribe_members WHERE rowid = (SELECT MAX(rowid) FROM tribe_members)').run()],
+    ['a tribe dissolved', (db, now) => db.prepare('UPDATE tribes SET dissolved_at = ? WHERE id = (SELECT MIN(id) FROM tribes)').run(now.toISOString())],
     ['a special quiz closed', (db, now) => db.prepare('UPDATE special_quizzes SET ends_at = ? WHERE id = 1').run(now.toISOString())],
     [
       'a special quiz run finished',
@@ -60,7 +63,7 @@ describe('kept public records', () => {
     const records = new RecordCache(db)
     const before = kept(db, records, seededAt)
     write(db, seededAt)
-    const after = kept(db, records, seededAt)
+    const after = kept(db, records, past(seededAt))
     expect(after.home.value).toEqual(after.freshHome)
     expect(after.hub.value).toEqual(after.freshHub)
     expect([after.home.value, after.hub.value]).not.toEqual([before.home.value, before.hub.value])
@@ -70,9 +73,9 @@ describe('kept public records', () => {
   it.each<[string, Date, (db: Database, now: Date) => void, Date]>([
     [
       'midnight empties the day’s table',
-      new Date(2026, 2, 4, 23, 59, 59, 999),
+      gameTime({ year: 2026, month: 3, day: 4 }, 23, 59, 59, 999),
       (db, now) => earnPoints(db, lastPlayer(db), 50, 'daily', now),
-      new Date(2026, 2, 5),
+      gameTime({ year: 2026, month: 3, day: 5 }),
     ],
     [
       'a special quiz opens',
@@ -95,6 +98,23 @@ describe('kept public records', () => {
     expect(after.home.value).toEqual(after.freshHome)
     expect(after.hub.value).toEqual(after.freshHub)
     expect([after.home.value, after.hub.value]).not.toEqual([before.home.value, before.hub.value])
+    db.close()
+  })
+
+  it('show a visitor what they showed for a moment after a write, however many follow, and a player everything at once', async () => {
+    const db = await openDatabase(':memory:', { now: () => seededAt })
+    const records = new RecordCache(db)
+    const first = publicRatingHub(db, records, seededAt)
+    const later = (ms: number) => new Date(seededAt.getTime() + ms)
+    for (const ms of [0, 500, 1500, VISITOR_STALE_MS - 1]) {
+      earnPoints(db, lastPlayer(db), 5000, 'daily', later(ms))
+      expect(publicRatingHub(db, records, later(ms))).toBe(first)
+    }
+    const own = ratingHub(db, records, lastPlayer(db), later(1))
+    expect(own.dailyTop).toEqual(publicRatingHub(db, new RecordCache(db), later(1)).value.dailyTop)
+    const next = publicRatingHub(db, records, later(VISITOR_STALE_MS))
+    expect(next).not.toBe(first)
+    expect(next.value).toEqual(publicRatingHub(db, new RecordCache(db), later(VISITOR_STALE_MS)).value)
     db.close()
   })
 

@@ -2,7 +2,10 @@
 // with its JSON and that JSON compressed, until the next write that changes what
 // it shows or until its time is up. Writes are noticed through one counter that
 // triggers move on every such change (migration 090), so that no rule, seed or
-// tool can write past the cache.
+// tool can write past the cache. A visitor's copy may show what it showed for a
+// moment after a write (VISITOR_STALE_MS), so that under a stream of answers it
+// is made, and compressed, at most once in that time; it is made when a visitor
+// asks for it, never on the request that wrote.
 import type { Database } from '../db/index.js'
 import { compressed, type Encoding } from './compression.js'
 
@@ -29,6 +32,12 @@ export class SharedRecord<T> {
     return copy
   }
 }
+
+/**
+ * How long a visitor's record may go on showing what it showed before a write
+ * (ms of the app's clock): a visitor sees a record at most this old.
+ */
+export const VISITOR_STALE_MS = 2000
 
 /** What a record's maker answers: the record, and the moment (ms) it may change without a write. */
 export interface Made<T> {
@@ -60,13 +69,16 @@ export class RecordCache {
 
   /**
    * The record kept under `key`, made again by `make` when what it shows was
-   * written to since, or when `now` lies outside the time it was made for.
+   * written to since (and it was made `staleMs` ago or more), or when `now`
+   * lies outside the time it was made for.
    */
-  get<T>(key: string, now: Date, make: () => Made<T>): SharedRecord<T> {
+  get<T>(key: string, now: Date, make: () => Made<T>, staleMs = 0): SharedRecord<T> {
     const version = this.version.pluck().get() as number
     const at = now.getTime()
     const kept = this.kept.get(key)
-    if (kept && kept.version === version && kept.from <= at && at < kept.until) return kept.record as SharedRecord<T>
+    if (kept && kept.from <= at && at < kept.until && (kept.version === version || at - kept.from < staleMs)) {
+      return kept.record as SharedRecord<T>
+    }
     const { value, until } = make()
     const record = new SharedRecord(value)
     this.kept.set(key, { version, from: at, until, record })

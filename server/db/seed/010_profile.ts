@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from '../index.js'
+import { addGameDays, gameDayOf } from '../../lib/calendar.js'
 import { pngAvatar } from '../../lib/png.js'
 import { randomSource } from '../../lib/random.js'
 import { SEED_PLAYERS } from './001_players.js'
@@ -14,7 +15,6 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 
 export const AVATAR_COUNT = 16
 export const CLASSIC_GAME_TYPE = { id: 1, name: 'კლასიკური დუელი' }
-const DAY_MS = 24 * 60 * 60 * 1000
 
 /**
  * The special quizzes: pictures live in public/special-quizes/images/. Days are
@@ -84,7 +84,7 @@ export function seed(db: Database, now: () => Date): void {
   db.prepare('INSERT INTO h2h_game_types (id, name) VALUES (?, ?)').run(CLASSIC_GAME_TYPE.id, CLASSIC_GAME_TYPE.name)
 
   // Details of the seeded players.
-  const thisYear = start.getFullYear()
+  const thisYear = gameDayOf(start).date.year
   const setDetails = db.prepare(
     'UPDATE players SET gender = ?, dob_year = ?, dob_month = ?, dob_day = ?, preferred_category_id = ? WHERE id = ?',
   )
@@ -106,8 +106,9 @@ export function seed(db: Database, now: () => Date): void {
   )
   SPECIAL_QUIZZES.forEach((quiz, i) => {
     const id = i + 1
-    const startsAt = new Date(start.getTime() - quiz.startedDaysAgo * DAY_MS)
-    const endsAt = quiz.endsInDays === null ? null : new Date(start.getTime() + quiz.endsInDays * DAY_MS).toISOString()
+    // Days of the game's calendar, at the seeding moment's time of day.
+    const startsAt = addGameDays(start, -quiz.startedDaysAgo)
+    const endsAt = quiz.endsInDays === null ? null : addGameDays(start, quiz.endsInDays).toISOString()
     insertQuiz.run(
       id,
       quiz.name,

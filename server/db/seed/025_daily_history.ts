@@ -2,6 +2,7 @@
 // request goes through (start, serve, answer), so that their accuracy, skills,
 // streaks and points follow from play exactly as a new player's do.
 import type { Database } from '../index.js'
+import { addDays, gameDayOf, gameTime } from '../../lib/calendar.js'
 import { randomSource } from '../../lib/random.js'
 import { answerQuestion, QUESTIONS_PER_DAY, serveQuestion, startDailyQuiz } from '../../game/dailyQuiz.js'
 import type { TimedQuestion } from '../../game/judging.js'
@@ -35,6 +36,7 @@ function playedDays(player: SeededPlayer, strength: number, start: Date, random:
 
 export function seed(db: Database, now: () => Date): void {
   const start = now()
+  const today = gameDayOf(start).date
   const random = randomSource(20260310)
   const pick = (n: number) => Math.floor(random() * n)
   const players = (
@@ -61,8 +63,8 @@ export function seed(db: Database, now: () => Date): void {
     const strength = seededStrength(player.id)
     const days = playedDays(player, strength, start, random)
     for (const daysAgo of days) {
-      // An evening in the server's time zone.
-      let clock = new Date(start.getFullYear(), start.getMonth(), start.getDate() - daysAgo, 18, pick(240), pick(60))
+      // An evening of the game's calendar.
+      let clock = gameTime(addDays(today, -daysAgo), 18, pick(240), pick(60))
       startDailyQuiz(db, player.id, clock, random)
       for (let index = 0; index < QUESTIONS_PER_DAY; index++) {
         const question = serveQuestion(db, player.id, index, clock) as TimedQuestion

@@ -4,6 +4,7 @@
 // (and with it the week, month and year on their first day). The news the
 // seeded play brought them (new levels, duels) was read once a few days old.
 import type { Database } from '../index.js'
+import { gameDayOf } from '../../lib/calendar.js'
 import { randomSource } from '../../lib/random.js'
 import { answerQuestion, QUESTIONS_PER_DAY, serveQuestion, startDailyQuiz } from '../../game/dailyQuiz.js'
 import type { TimedQuestion } from '../../game/judging.js'
@@ -18,10 +19,10 @@ export const PLAYED_TODAY = [13, 15, 17, 18, 20, 22, 24, 27, 29]
 const READ_AFTER_DAYS = 2
 const DAY_MS = 24 * 60 * 60 * 1000
 
-/** Plays today's quiz for PLAYED_TODAY between midnight and `start`. */
+/** Plays today's quiz for PLAYED_TODAY between the game's midnight and `start`. */
 function playToday(db: Database, start: Date): void {
   const random = randomSource(20260601)
-  const midnight = new Date(start.getFullYear(), start.getMonth(), start.getDate())
+  const midnight = new Date(gameDayOf(start).start)
   // Each player gets an equal share of the day so far; a play needs a few seconds per question.
   const slot = (start.getTime() - midnight.getTime()) / PLAYED_TODAY.length
   const step = Math.min(6000, Math.floor(slot / (QUESTIONS_PER_DAY + 2)))
