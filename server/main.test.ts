@@ -72,4 +72,16 @@ describe('server/main.ts', () => {
       'ტრიმოლა: warning: the demo sign-in is on at 0.0.0.0: anyone who reaches this address can sign in as a seeded player',
     ])
   }, 30_000)
+
+  it('refuses a time zone it does not know, in one plain line', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', main, '--port', '0', '--quiet', '--data', dataDir], {
+      env: { ...process.env, TRIMOLA_TIME_ZONE: 'Europe/Atlantis' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let output = ''
+    child.stdout.on('data', (chunk) => (output += chunk))
+    child.stderr.on('data', (chunk) => (output += chunk))
+    expect(await new Promise((resolve) => child.on('exit', resolve))).toBe(2)
+    expect(output.trim().split('\n')).toEqual([expect.stringMatching(/^TRIMOLA_TIME_ZONE: unknown time zone "Europe\/Atlantis"/)])
+  }, 30_000)
 })

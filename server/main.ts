@@ -11,6 +11,8 @@ import { loadSigningKey } from './secrets.js'
 import { growFileTable } from './lib/fileTable.js'
 import { demoAskedFrom, googleSettingsFrom, isLoopbackHost, rateLimitsFrom, seededReplyDelayFrom, writeServices } from './services.js'
 import { REPLY_DELAY_MS } from './game/seededDuelists.js'
+import { prepareStandings } from './game/standings.js'
+import { gameTimeZone } from './lib/calendar.js'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -59,11 +61,18 @@ const google = googleSettingsFrom(process.env, envFile)
 if (!demo && google.clientId === '') fail('Google sign-in needs a client id: set TRIMOLA_GOOGLE_CLIENT_ID or VITE_GOOGLE_WEB_CLIENT_ID')
 if (!/^https?:\/\/[^/]/.test(google.jwksUrl) || !URL.canParse(google.jwksUrl)) fail('TRIMOLA_GOOGLE_JWKS_URL must be an http or https address')
 
+try {
+  gameTimeZone()
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error))
+}
+
 const dataDir = path.resolve(values.data)
 const dbFile = path.join(dataDir, 'trimola.sqlite')
 // First, while nothing else is opening files: it may briefly hold the process's limit.
 await growFileTable()
 const db = await openDatabase(dbFile)
+prepareStandings(db, new Date())
 const stopCheckpoints = checkpointApart(db, dbFile)
 const app = await createApp({
   db,

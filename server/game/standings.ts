@@ -15,7 +15,7 @@
 import type { Database } from '../db/index.js'
 import { gameDayOf, gameTimeZone } from '../lib/calendar.js'
 import { RankOrder, type Standing } from '../lib/rankOrder.js'
-import { ALL_TIME, keyBounds, periodKeysAt } from './periods.js'
+import { ALL_TIME, keyBounds, periodKey, periodKeysAt, RATING_PERIODS } from './periods.js'
 
 /** Whose standings: the players' ratings or the tribes'. */
 export type StandingScope = 'players' | 'tribes'
@@ -199,6 +199,15 @@ function subjectRow(db: Database, scope: StandingScope, key: string, id: number)
  */
 export function rankOrder(db: Database, scope: StandingScope, key: string): RankOrder {
   return kept(db).order(scope, key)
+}
+
+/**
+ * Builds the rank orders of every period holding `now` (bringing the standings
+ * to the game's time zone first, when it changed), so that the first reads
+ * after a start find them ready.
+ */
+export function prepareStandings(db: Database, now: Date): void {
+  for (const period of RATING_PERIODS) for (const scope of SCOPES) rankOrder(db, scope, periodKey(period, now))
 }
 
 /** The tribe `playerId` belonged to at `at`, and whether it is active now. */
