@@ -95,7 +95,11 @@ describe.each(MACHINES)('with the machine in %s', (machine, offset) => {
     for (let index = 0; index < QUESTIONS_PER_DAY; index++) {
       const question = serveQuestion(db, player, index, clock) as TimedQuestion
       clock = new Date(clock.getTime() + 3000)
-      answerQuestion(db, player, { playerQuestionId: question.playerQuestionId, answerId: question.answers[0]?.id ?? null, answeredWithinTime: true }, clock)
+      const right = db
+        .prepare('SELECT a.id FROM daily_questions dq JOIN question_answers a ON a.question_id = dq.question_id AND a.is_correct = 1 WHERE dq.id = ?')
+        .pluck()
+        .get(question.playerQuestionId) as number
+      answerQuestion(db, player, { playerQuestionId: question.playerQuestionId, answerId: right, answeredWithinTime: true }, clock)
     }
     expect(db.prepare('SELECT day FROM daily_sessions WHERE player_id = ? ORDER BY id DESC LIMIT 1').pluck().get(player)).toBe('2027-01-05')
     expect(currentStreak(db, player, '2027-01-05')).toBeGreaterThan(0)
