@@ -10,11 +10,12 @@ describe('a rank order', () => {
     const truth = new Map<number, Standing>()
     // Few distinct points and times, so that ties of points and of times are common.
     const standing = (id: number): Standing => ({ id, points: pick(40) * 2.5, reached: `2027-01-0${1 + pick(3)}T10:00:00.000Z` })
-    for (let id = 1; id <= 1500; id++) truth.set(id, standing(id))
+    // Two chunks to begin with, grown well past the size at which one splits.
+    for (let id = 1; id <= 800; id++) truth.set(id, standing(id))
     const order = new RankOrder([...truth.values()])
-    for (let step = 0; step < 6000; step++) {
-      const id = 1 + pick(2500)
-      if (random() < 0.2) {
+    for (let step = 0; step < 9000; step++) {
+      const id = 1 + pick(3000)
+      if (random() < 0.15) {
         truth.delete(id)
         order.set(id, null)
       } else {
