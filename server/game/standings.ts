@@ -121,15 +121,11 @@ class Kept {
   keep<T>(changes: Change[], write: () => T): T {
     const before = this.versions()
     const result = write()
-    const after = this.read()
-    if (after.ledger !== before.ledger) {
-      this.db.prepare(`UPDATE standing_versions SET version = ? WHERE scope = 'ledger kept'`).run(after.ledger)
-    }
+    this.db.prepare(`UPDATE standing_versions SET version = (SELECT version FROM standing_versions WHERE scope = 'ledger') WHERE scope = 'ledger kept'`).run()
     const moved = new Map<StandingScope, number>()
-    for (const scope of SCOPES) {
-      if (after[scope] === before[scope]) continue
-      // A version that counting up from one undone cannot meet again.
-      const version = Math.floor(Math.random() * 2 ** 52)
+    for (const { scope } of changes) {
+      if (moved.has(scope)) continue
+      const version = freshVersion()
       this.db.prepare('UPDATE standing_versions SET version = ? WHERE scope = ?').run(version, scope)
       moved.set(scope, version)
     }
@@ -154,6 +150,14 @@ class Kept {
   clear(): void {
     this.orders.clear()
   }
+}
+
+/**
+ * A version for what a write of ours changed: random, so that counting up
+ * from one that an undone transaction took back cannot meet it again.
+ */
+function freshVersion(): number {
+  return Math.floor(Math.random() * 2 ** 52)
 }
 
 const keptOf = new WeakMap<Database, Kept>()
@@ -427,6 +431,8 @@ export function rebuildStandings(db: Database): void {
     db.prepare(
       `UPDATE standing_versions SET version = (SELECT version FROM standing_versions WHERE scope = 'ledger') WHERE scope = 'ledger kept'`,
     ).run()
+    const version = db.prepare('UPDATE standing_versions SET version = ? WHERE scope = ?')
+    for (const scope of SCOPES) version.run(freshVersion(), scope)
   })()
   keptOf.get(db)?.clear()
 }

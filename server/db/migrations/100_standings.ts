@@ -66,12 +66,14 @@ END;
 -- TRIMOLA_TIME_ZONE builds them again.
 CREATE TABLE standings_zone (zone TEXT NOT NULL);
 
--- 'players' and 'tribes' move with every change to what their ratings rank;
--- 'ledger' with every change to the points ledger or to who belongs to which
--- tribe, which the standings are sums of, and 'ledger kept' holds the 'ledger'
--- the standings were last brought to. game/standings.ts moves both with its own
--- writes; a change made past it leaves them apart, and the standings are built
--- again from the ledger.
+-- 'players' and 'tribes' move with every change to what their ratings rank:
+-- the standings, which only game/standings.ts writes and moves them for, and
+-- the players and tribes themselves, whose triggers are below. 'ledger' moves
+-- with every change to the points ledger or to who belongs to which tribe,
+-- which the standings are sums of, and 'ledger kept' holds the 'ledger' the
+-- standings were last brought to: game/standings.ts moves both with its own
+-- writes, and a change made past it leaves them apart, so that the standings
+-- are built again from the ledger.
 CREATE TABLE standing_versions (scope TEXT PRIMARY KEY, version INTEGER NOT NULL) WITHOUT ROWID;
 INSERT INTO standing_versions (scope, version) VALUES ('players', 0), ('tribes', 0), ('ledger', 0), ('ledger kept', 0);
 
@@ -88,12 +90,6 @@ CREATE TRIGGER tribe_memberships_ledger_update AFTER UPDATE ON tribe_memberships
 CREATE TRIGGER tribe_memberships_ledger_delete AFTER DELETE ON tribe_memberships
   BEGIN UPDATE standing_versions SET version = version + 1 WHERE scope = 'ledger'; END;
 
-CREATE TRIGGER player_standings_insert AFTER INSERT ON player_standings
-  BEGIN UPDATE standing_versions SET version = version + 1 WHERE scope = 'players'; END;
-CREATE TRIGGER player_standings_update AFTER UPDATE ON player_standings
-  BEGIN UPDATE standing_versions SET version = version + 1 WHERE scope = 'players'; END;
-CREATE TRIGGER player_standings_delete AFTER DELETE ON player_standings
-  BEGIN UPDATE standing_versions SET version = version + 1 WHERE scope = 'players'; END;
 CREATE TRIGGER players_ranked_insert AFTER INSERT ON players WHEN NEW.nickname IS NOT NULL
   BEGIN UPDATE standing_versions SET version = version + 1 WHERE scope = 'players'; END;
 CREATE TRIGGER players_ranked_delete AFTER DELETE ON players
@@ -103,12 +99,6 @@ CREATE TRIGGER players_ranked_update AFTER UPDATE OF total_points, points_reache
     OR OLD.created_at IS NOT NEW.created_at OR (OLD.nickname IS NULL) <> (NEW.nickname IS NULL)
   BEGIN UPDATE standing_versions SET version = version + 1 WHERE scope = 'players'; END;
 
-CREATE TRIGGER tribe_standings_insert AFTER INSERT ON tribe_standings
-  BEGIN UPDATE standing_versions SET version = version + 1 WHERE scope = 'tribes'; END;
-CREATE TRIGGER tribe_standings_update AFTER UPDATE ON tribe_standings
-  BEGIN UPDATE standing_versions SET version = version + 1 WHERE scope = 'tribes'; END;
-CREATE TRIGGER tribe_standings_delete AFTER DELETE ON tribe_standings
-  BEGIN UPDATE standing_versions SET version = version + 1 WHERE scope = 'tribes'; END;
 CREATE TRIGGER tribes_ranked_insert AFTER INSERT ON tribes
   BEGIN UPDATE standing_versions SET version = version + 1 WHERE scope = 'tribes'; END;
 CREATE TRIGGER tribes_ranked_delete AFTER DELETE ON tribes
