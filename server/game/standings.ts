@@ -177,15 +177,18 @@ function kept(db: Database): Kept {
   return found
 }
 
-function orderRows(db: Database, scope: StandingScope, key: string): Standing[] {
+function orderRows(db: Database, scope: StandingScope, key: string): Iterable<Standing> {
   const allTime = key === ALL_TIME
   if (scope === 'tribes') {
-    return (allTime ? db.prepare(ORDER_ROWS.tribesAllTime).all() : db.prepare(ORDER_ROWS.tribes).all(key)) as Standing[]
+    return (allTime ? db.prepare(ORDER_ROWS.tribesAllTime).iterate() : db.prepare(ORDER_ROWS.tribes).iterate(key)) as Iterable<Standing>
   }
-  if (allTime) return db.prepare(ORDER_ROWS.playersAllTime).all() as Standing[]
+  if (allTime) return db.prepare(ORDER_ROWS.playersAllTime).iterate() as Iterable<Standing>
   const unnamed = new Set(db.prepare('SELECT id FROM players WHERE nickname IS NULL').pluck().all() as number[])
-  const rows = db.prepare(ORDER_ROWS.players).all(key) as Standing[]
-  return unnamed.size === 0 ? rows : rows.filter((row) => !unnamed.has(row.id))
+  const rows = db.prepare(ORDER_ROWS.players).iterate(key) as Iterable<Standing>
+  if (unnamed.size === 0) return rows
+  return (function* () {
+    for (const row of rows) if (!unnamed.has(row.id)) yield row
+  })()
 }
 
 function subjectRow(db: Database, scope: StandingScope, key: string, id: number): Standing | null {

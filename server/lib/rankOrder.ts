@@ -34,9 +34,11 @@ export class RankOrder {
   private chunks: Standing[][] = []
   private readonly byId = new Map<number, Standing>()
 
-  /** @param standings  each id once, in any order */
-  constructor(standings: Standing[] = []) {
-    const sorted = [...standings].sort(byRank)
+  /** @param standings  each id once, in any order (read once, so that a query's rows can stream in) */
+  constructor(standings: Iterable<Standing> = []) {
+    const sorted: Standing[] = []
+    for (const { id, points, reached } of standings) sorted.push({ id, points, reached })
+    sorted.sort(byRank)
     for (let i = 0; i < sorted.length; i += CHUNK) this.chunks.push(sorted.slice(i, i + CHUNK))
     for (const standing of sorted) this.byId.set(standing.id, standing)
   }
