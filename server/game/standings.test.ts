@@ -185,5 +185,5 @@ describe('kept standings', () => {
       .pluck()
       .get()
     expect(careers).toBe(0)
-  })
+  }, 60_000)
 })

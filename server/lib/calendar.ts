@@ -90,9 +90,12 @@ export function civilDateOf(instant: Date | number, zone: string): CivilDate {
 export function zonedInstant(date: CivilDate, zone: string, hour = 0, minute = 0, second = 0, ms = 0): Date {
   const wall = Date.UTC(date.year, date.month - 1, date.day, hour, minute, second, ms)
   // A day to either side lies beyond any single clock change around the time.
-  const candidates = [...new Set([wall - offsetAt(wall - DAY_MS, zone), wall - offsetAt(wall + DAY_MS, zone)])].sort((a, b) => a - b)
+  const before = offsetAt(wall - DAY_MS, zone)
+  const after = offsetAt(wall + DAY_MS, zone)
+  if (before === after) return new Date(wall - before)
+  const candidates = [wall - before, wall - after].sort((a, b) => a - b)
   const shown = candidates.find((at) => at + offsetAt(at, zone) === wall)
-  return new Date(shown ?? (candidates.at(-1) as number))
+  return new Date(shown ?? (candidates[1] as number))
 }
 
 /** `date` moved by `days` calendar days. */
@@ -128,17 +131,21 @@ export interface GameDay {
   end: number
 }
 
-/** The last day asked for in each zone: nearly every call asks for today. */
-const lastDays = new Map<string, GameDay>()
+/** Days found, by zone and by the UTC hour they hold: nearly every call asks for today, and the seeds for the same few weeks. */
+const foundDays = new Map<string, Map<number, GameDay>>()
+const MAX_FOUND_HOURS = 50_000
 
 /** The day of `zone` (the game's unless given) that holds `instant`. */
 export function gameDayOf(instant: Date | number, zone = gameTimeZone()): GameDay {
   const ms = typeof instant === 'number' ? instant : instant.getTime()
-  const last = lastDays.get(zone)
-  if (last && last.start <= ms && ms < last.end) return last
+  let days = foundDays.get(zone)
+  const found = days?.get(Math.floor(ms / HOUR_MS))
+  if (found && found.start <= ms && ms < found.end) return found
   const date = civilDateOf(ms, zone)
   const day = { date, key: dateText(date), start: zonedInstant(date, zone).getTime(), end: zonedInstant(addDays(date, 1), zone).getTime() }
-  lastDays.set(zone, day)
+  if (!days || days.size > MAX_FOUND_HOURS) foundDays.set(zone, (days = new Map()))
+  // Each hour the day holds whole stands for it; one a midnight cuts (in a zone a part of an hour off UTC) is worked out each time.
+  for (let whole = Math.ceil(day.start / HOUR_MS); (whole + 1) * HOUR_MS <= day.end; whole++) days.set(whole, day)
   return day
 }
 

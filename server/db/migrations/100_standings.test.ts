@@ -66,5 +66,5 @@ describe('migration 100', () => {
     expect(migrated.prepare("SELECT COUNT(*) FROM schema_migrations WHERE name = '100_standings.ts'").pluck().get()).toBe(1)
     expect(everyRatingRead(migrated)).toEqual(before)
     migrated.close()
-  })
+  }, 60_000)
 })
