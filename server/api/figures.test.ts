@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, startTestServer, type TestServer } from '../testing.js'
 import { SEED_PLAYERS } from '../db/seed/001_players.js'
 import { LEVELS, levelFor } from '../game/levels.js'
+import { addDays, dateText, gameDayOf } from '../lib/calendar.js'
 
 let server: TestServer
 let clock = new Date(2026, 4, 10, 18, 0, 0)
@@ -106,10 +107,7 @@ describe('seeded players', () => {
       .pluck()
       .all(playerId) as string[]
     // Consecutive days back from today, or from yesterday while today's quiz waits.
-    const dayBefore = (daysAgo: number) => {
-      const date = new Date(clock.getFullYear(), clock.getMonth(), clock.getDate() - daysAgo)
-      return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
-    }
+    const dayBefore = (daysAgo: number) => dateText(addDays(gameDayOf(clock).date, -daysAgo))
     const from = days[0] === dayBefore(0) ? 0 : 1
     let streak = 0
     while (days[streak] === dayBefore(from + streak)) streak += 1

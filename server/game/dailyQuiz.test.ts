@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/index.js'
+import { gameTime } from '../lib/calendar.js'
 import { insertQuestions } from '../db/seed/020_questions.js'
 import {
   QUESTIONS_PER_DAY,
@@ -96,8 +97,8 @@ describe('the day', () => {
     startDailyQuiz(db, PLAYER, clock)
     expect(db.prepare('SELECT * FROM daily_questions ORDER BY position').all()).toEqual(rows)
 
-    // Midnight in the server's time zone begins a new day; yesterday's quiz is out of reach.
-    clock = new Date(2026, 2, 2, 0, 0, 1)
+    // Midnight of the game's calendar begins a new day; yesterday's quiz is out of reach.
+    clock = gameTime({ year: 2026, month: 3, day: 2 }, 0, 0, 1)
     expect(dailyStatus(db, PLAYER, clock).canStartToday).toBe(true)
     expect(serve()).toEqual({ redirect: 'lobby' })
     startDailyQuiz(db, PLAYER, clock)
