@@ -4,7 +4,6 @@ import net from 'node:net'
 import zlib from 'node:zlib'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, startTestServer, type TestServer } from './testing.js'
-import { VISITOR_STALE_MS } from './lib/recordCache.js'
 
 // Seeding a fresh database takes seconds, more on a busy machine. It is done
 // once here, at the moment every test's clock starts from, so that each test's
@@ -188,13 +187,9 @@ describe('kept public records', () => {
     expect((await getDecoded(`${server.url}/api/v1/auth/shell`, { 'Accept-Encoding': 'br' })).encoding).toBeUndefined()
   })
 
-  it('show a player’s new nickname to the player at once, and to a visitor within the kept record’s bound', async () => {
-    let clock = START
-    server = await startTestServer({ now: () => clock })
-    const home = async (cookie?: string) =>
-      (await getDecoded(`${server?.url}/api/v1/home`, { 'Accept-Encoding': 'br', ...(cookie ? { Cookie: cookie } : {}) })).json as {
-        totalTop: { playerId: number; playerName: string }[]
-      }
+  it('show a visitor a player’s new nickname at once', async () => {
+    server = await startTestServer({ now: () => START })
+    const home = async () => (await getDecoded(`${server?.url}/api/v1/home`, { 'Accept-Encoding': 'br' })).json as { totalTop: { playerId: number; playerName: string }[] }
     const leader = (await home()).totalTop[0]?.playerId as number
     const cookie = await signIn(server.url, { playerId: leader })
     const renamed = await fetch(`${server.url}/api/v1/profile/name`, {
@@ -203,8 +198,6 @@ describe('kept public records', () => {
       body: JSON.stringify({ displayName: 'ახალი_ლიდერი' }),
     })
     expect(renamed.status).toBe(204)
-    expect((await home(cookie)).totalTop[0]).toMatchObject({ playerId: leader, playerName: 'ახალი_ლიდერი' })
-    clock = new Date(START.getTime() + VISITOR_STALE_MS)
     expect((await home()).totalTop[0]).toMatchObject({ playerId: leader, playerName: 'ახალი_ლიდერი' })
   })
 })

@@ -14,8 +14,6 @@ import { RecordCache, SharedRecord, VISITOR_STALE_MS } from './recordCache.js'
 
 // A Wednesday morning of the game's calendar.
 const seededAt = gameTime({ year: 2026, month: 3, day: 4 }, 10, 30)
-/** The first moment a visitor's record no longer shows what it showed before a write at `at`. */
-const past = (at: Date) => new Date(at.getTime() + VISITOR_STALE_MS)
 
 /** Both public records as kept by `records`, and as made afresh, at `now`. */
 function kept(db: Database, records: RecordCache, now: Date) {
@@ -63,7 +61,7 @@ describe('kept public records', () => {
     const records = new RecordCache(db)
     const before = kept(db, records, seededAt)
     write(db, seededAt)
-    const after = kept(db, records, past(seededAt))
+    const after = kept(db, records, seededAt)
     expect(after.home.value).toEqual(after.freshHome)
     expect(after.hub.value).toEqual(after.freshHub)
     expect([after.home.value, after.hub.value]).not.toEqual([before.home.value, before.hub.value])
@@ -101,20 +99,25 @@ describe('kept public records', () => {
     db.close()
   })
 
-  it('show a visitor what they showed for a moment after a write, however many follow, and a player everything at once', async () => {
+  it('are made again for writes at most once in VISITOR_STALE_MS for a visitor, and at once for a player', async () => {
     const db = await openDatabase(':memory:', { now: () => seededAt })
     const records = new RecordCache(db)
-    const first = publicRatingHub(db, records, seededAt)
     const later = (ms: number) => new Date(seededAt.getTime() + ms)
-    for (const ms of [0, 500, 1500, VISITOR_STALE_MS - 1]) {
+    const fresh = (ms: number) => publicRatingHub(db, new RecordCache(db), later(ms)).value
+    publicRatingHub(db, records, seededAt)
+    earnPoints(db, lastPlayer(db), 5000, 'daily', seededAt)
+    // The first write after a quiet time shows at once.
+    const remade = publicRatingHub(db, records, later(10))
+    expect(remade.value).toEqual(fresh(10))
+    // Then a stream of writes: the visitor's record stays as it was until the time is up, the player's follows each.
+    for (const ms of [20, 500, VISITOR_STALE_MS + 9]) {
       earnPoints(db, lastPlayer(db), 5000, 'daily', later(ms))
-      expect(publicRatingHub(db, records, later(ms))).toBe(first)
+      expect(publicRatingHub(db, records, later(ms))).toBe(remade)
+      expect(ratingHub(db, records, lastPlayer(db), later(ms)).dailyTop).toEqual(fresh(ms).dailyTop)
     }
-    const own = ratingHub(db, records, lastPlayer(db), later(1))
-    expect(own.dailyTop).toEqual(publicRatingHub(db, new RecordCache(db), later(1)).value.dailyTop)
-    const next = publicRatingHub(db, records, later(VISITOR_STALE_MS))
-    expect(next).not.toBe(first)
-    expect(next.value).toEqual(publicRatingHub(db, new RecordCache(db), later(VISITOR_STALE_MS)).value)
+    const next = publicRatingHub(db, records, later(VISITOR_STALE_MS + 10))
+    expect(next).not.toBe(remade)
+    expect(next.value).toEqual(fresh(VISITOR_STALE_MS + 10))
     db.close()
   })
 

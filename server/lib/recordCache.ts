@@ -2,10 +2,10 @@
 // with its JSON and that JSON compressed, until the next write that changes what
 // it shows or until its time is up. Writes are noticed through one counter that
 // triggers move on every such change (migration 090), so that no rule, seed or
-// tool can write past the cache. A visitor's copy may show what it showed for a
-// moment after a write (VISITOR_STALE_MS), so that under a stream of answers it
-// is made, and compressed, at most once in that time; it is made when a visitor
-// asks for it, never on the request that wrote.
+// tool can write past the cache. A visitor's copy is made again for writes at
+// most once every VISITOR_STALE_MS, so that under a stream of answers it is made,
+// and compressed, at most once in that time (it may show what it showed for that
+// long); it is made when a visitor asks for it, never on the request that wrote.
 import type { Database } from '../db/index.js'
 import { compressed, type Encoding } from './compression.js'
 
@@ -34,8 +34,8 @@ export class SharedRecord<T> {
 }
 
 /**
- * How long a visitor's record may go on showing what it showed before a write
- * (ms of the app's clock): a visitor sees a record at most this old.
+ * How soon a visitor's record is made again for writes after it was last made
+ * for one (ms of the app's clock): a write shows to visitors at most this late.
  */
 export const VISITOR_STALE_MS = 2000
 
@@ -50,6 +50,8 @@ interface Kept {
   /** The clock when it was made: a clock set back to before it asks for it again. */
   from: number
   until: number
+  /** The clock when it was last made again because of a write. */
+  rewritten: number
   record: SharedRecord<unknown>
 }
 
@@ -68,20 +70,19 @@ export class RecordCache {
   }
 
   /**
-   * The record kept under `key`, made again by `make` when what it shows was
-   * written to since (and it was made `staleMs` ago or more), or when `now`
-   * lies outside the time it was made for.
+   * The record kept under `key`, made again by `make` when `now` lies outside
+   * the time it was made for, or when what it shows was written to since and
+   * it was last made again for a write `staleMs` ago or more.
    */
   get<T>(key: string, now: Date, make: () => Made<T>, staleMs = 0): SharedRecord<T> {
     const version = this.version.pluck().get() as number
     const at = now.getTime()
     const kept = this.kept.get(key)
-    if (kept && kept.from <= at && at < kept.until && (kept.version === version || at - kept.from < staleMs)) {
-      return kept.record as SharedRecord<T>
-    }
+    const current = kept !== undefined && kept.from <= at && at < kept.until
+    if (current && (kept.version === version || at - kept.rewritten < staleMs)) return kept.record as SharedRecord<T>
     const { value, until } = make()
     const record = new SharedRecord(value)
-    this.kept.set(key, { version, from: at, until, record })
+    this.kept.set(key, { version, from: at, until, rewritten: current ? at : -Infinity, record })
     return record
   }
 }
