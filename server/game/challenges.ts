@@ -202,11 +202,12 @@ export function acceptChallenge(db: Database, playerId: number, id: number, now:
   return findChallenge(db, id) as ChallengeSummary
 }
 
-/** The challenged player turns the challenge down. */
+/** The challenged player turns the challenge down, and the challenger is told who did. */
 export function declineChallenge(db: Database, playerId: number, id: number, now: Date): ChallengeSummary {
   db.transaction(() => {
-    pendingFor(db, id, playerId, 'opponent', challengeMessages.onlyOpponentDeclines)
+    const challenge = pendingFor(db, id, playerId, 'opponent', challengeMessages.onlyOpponentDeclines)
     db.prepare("UPDATE h2h_challenges SET status = 'declined', responded_at = ? WHERE id = ?").run(now.toISOString(), id)
+    notify(db, challenge.requester_player_id, 'Invitation', `${nickname(db, playerId)} არ დაეთანხმა თქვენს გამოწვევას.`, now)
   })()
   return findChallenge(db, id) as ChallengeSummary
 }
