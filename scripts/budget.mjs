@@ -3,7 +3,7 @@
 // Starts the local backend on a free port with a fresh data folder, opens `/`
 // signed out in headless Chromium, waits for the network to go quiet and records
 // every script, stylesheet and font the page fetched from its own origin. Then:
-// - first-screen JavaScript, each file recompressed with gzip -9, summed ≤ 60.3 KB;
+// - first-screen JavaScript, each file recompressed with gzip -9, summed ≤ 61 KB;
 // - fonts fetched for the first screen, in all ≤ 160 KB;
 // - the icon font (the Material Symbols subset in dist) ≤ 12 KB;
 // - every screen (src/**/*View.vue) but HomeView is its own lazy chunk and not
@@ -38,7 +38,11 @@ const KB = 1024
 /** The screen of `/`, the one screen that may be part of the entry. */
 const FIRST_SCREEN_VIEW = 'HomeView'
 const BUDGETS = {
-  firstScreenJs: 60.3 * KB,
+  // Held at 60.3 KB until the entry had to carry what works with no connection and
+  // for a release that replaced the screens: the stand-in for a screen whose code
+  // cannot be fetched and the release check, and the sign-out that waits to be
+  // delivered (0.9 KB together).
+  firstScreenJs: 61 * KB,
   firstScreenFonts: 160 * KB,
   iconFont: 12 * KB,
   lcpMs: 1200,
