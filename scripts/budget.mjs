@@ -13,7 +13,7 @@
 //   the full Material Symbols font draws it;
 // - Lighthouse (mobile) on `/` in Chromium's own throttling (4× CPU, 150 ms round
 //   trip, 1.6 Mbps), the median of several runs: largest contentful paint ≤ 1.2 s (a target; fails past 1.5 s),
-//   cumulative layout shift ≤ 0.01, performance ≥ 98, accessibility and best
+//   cumulative layout shift ≤ 0.001 (none), performance ≥ 98, accessibility and best
 //   practices 100 (scripts/lighthouse.mjs).
 // Prints a table of figures and exits non-zero when a budget fails.
 //
@@ -51,7 +51,8 @@ const BUDGETS = {
   // step fails only past this line, so that it catches a real slowdown without
   // failing on a noisy run.
   lcpFailMs: 1500,
-  cls: 0.01,
+  // The fallback faces take the room the web fonts take, so nothing moves when they arrive.
+  cls: 0.001,
   performance: 98,
   accessibility: 100,
   bestPractices: 100,

@@ -139,3 +139,20 @@ describe('dead ends', () => {
     vi.unstubAllGlobals()
   })
 })
+
+describe('a screen whose code could not be fetched', () => {
+  it('is fetched again when the player comes back to it, without a retry', async () => {
+    setActivePinia(createPinia())
+    useAuthStore().shell = shellOf({ isAuthenticated: true, hasPlayerDetails: true, playerId: 5, unreadNotificationCount: 0 })
+    stubBackend({ '/api/v1/home': { totalTop: [], activeSpecialQuizzes: [] }, '/api/v1/profile': { playerId: 5 }, '/api/v1/notifications': { unreadCount: 0, items: [] } })
+    const router = createRouter({ history: createMemoryHistory(), routes: flakyNotifications() })
+    await router.push('/notifications')
+    wrapper = mount(TestRoot, { global: { plugins: [router] }, attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.get('main').text()).toContain(NETWORK_ERROR_MESSAGE)
+    await router.push('/')
+    await router.push('/notifications')
+    await vi.waitFor(() => expect(wrapper!.get('main').text()).toContain('ახალი შეტყობინებები: 0'))
+    vi.unstubAllGlobals()
+  })
+})
