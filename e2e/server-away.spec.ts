@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signInAsNewPlayer } from './fixtures'
+import { test, expect, expectAccessible, signInAsNewPlayer } from './fixtures'
 
 // The server away in the middle of play, and a release that replaced the page's
 // screens. The browser reports each request that could not be made itself.
@@ -52,6 +52,8 @@ test('a screen whose code cannot be fetched says so inside the shell, and "თ�
   await expect(page.getByRole('banner').getByRole('button', { name: 'მომხმარებლის მენიუ' })).toBeVisible()
 
   await page.unroute('**/*')
+  // Checked once the server is back, since the checker loads the page's files itself.
+  await expectAccessible(page)
   await main.getByRole('button', { name: 'თავიდან' }).click()
   await expect(main.getByText(/ახალი შეტყობინებები: \d+/)).toBeVisible()
 })
