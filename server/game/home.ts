@@ -94,13 +94,13 @@ export function publicHome(db: Database, records: RecordCache, now: Date): Share
 /** The landing screen's record for `playerId`: the visitor's, with the player's progress in each open quiz. */
 export function homeRecord(db: Database, records: RecordCache, playerId: number, now: Date): HomeRecord {
   const shared = publicHome(db, records, now).value
-  const statuses = new Map(
-    (db.prepare('SELECT quiz_id, status FROM special_quiz_plays WHERE player_id = ?').all(playerId) as { quiz_id: number; status: string }[]).map(
-      (play) => [play.quiz_id, play.status],
-    ),
-  )
+  // One look-up by the runs' key per open quiz: the runs are keyed by quiz first.
+  const status = db.prepare('SELECT status FROM special_quiz_plays WHERE quiz_id = ? AND player_id = ?').pluck()
   return {
     totalTop: shared.totalTop,
-    activeSpecialQuizzes: shared.activeSpecialQuizzes.map((quiz) => ({ ...quiz, playerStatus: statuses.get(quiz.id) ?? quiz.playerStatus })),
+    activeSpecialQuizzes: shared.activeSpecialQuizzes.map((quiz) => ({
+      ...quiz,
+      playerStatus: (status.get(quiz.id, playerId) as string | undefined) ?? quiz.playerStatus,
+    })),
   }
 }
