@@ -12,7 +12,10 @@
 //   one at a time;
 // - the signed-out home and hub at 200 connections against the floor;
 // - the data folder's size and the server's memory after all of it.
-// `node --import tsx scripts/bench-scale.mjs [--players N] [--regrow]`
+// `--plans` also sends the routes' other requests once, and prints the query
+// plan of every statement the server ran that reads a table of the grown
+// database whole, or sorts or indexes one on the fly.
+// `node --import tsx scripts/bench-scale.mjs [--players N] [--regrow] [--plans]`
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -49,7 +52,9 @@ const HEAVY_DUELS = 3
 const BROWSER_HEADERS = { Accept: 'application/json', 'Accept-Encoding': 'gzip, deflate, br' }
 const TARGET = { oneP99: 10, loadP99: 40, floorShare: 0.5, startSeconds: 1, writeP99: 10, rssMb: 512 }
 
-const { values: args } = parseArgs({ options: { players: { type: 'string', default: '100000' }, regrow: { type: 'boolean', default: false } } })
+const { values: args } = parseArgs({
+  options: { players: { type: 'string', default: '100000' }, regrow: { type: 'boolean', default: false }, plans: { type: 'boolean', default: false } },
+})
 const playerCount = Number(args.players)
 if (!Number.isSafeInteger(playerCount) || playerCount < 1000) {
   console.error('--players must be a whole number of at least 1000')
@@ -315,10 +320,11 @@ async function measure(label, folder, roles) {
   const started = performance.now()
   // BENCH_PROFILE=<folder> writes the server's CPU profiles there when it stops.
   const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(process.env.BENCH_PROFILE)] : []
+  const sqlLog = args.plans ? ['--import', './scripts/bench-sql-log.mjs'] : []
   const server = await listening(
-    [...profile, '--import', 'tsx', 'server/main.ts', '--port', '0', '--data', folder, '--quiet'],
+    [...profile, ...sqlLog, '--import', 'tsx', 'server/main.ts', '--port', '0', '--data', folder, '--quiet'],
     /ტრიმოლა: (http:\/\/127\.0\.0\.1:\d+)\//,
-    { TRIMOLA_RATE_LIMIT_SIGN_IN: '0', TRIMOLA_RATE_LIMIT_WRITES: '0' },
+    { TRIMOLA_RATE_LIMIT_SIGN_IN: '0', TRIMOLA_RATE_LIMIT_WRITES: '0', BENCH_SQL_LOG: path.join(folder, 'statements.json') },
   )
   const startSeconds = (performance.now() - started) / 1000
   const base = server.url
@@ -388,6 +394,7 @@ async function measure(label, folder, roles) {
     figures.reads.get(name).load = await atLoad(base, () => ({ path: name === 'signed-out home' ? '/api/v1/home' : '/api/v1/rating/hub' }), 10)
   }
   figures.rssMb = rssMb(server.child)
+  if (args.plans) await otherRequests(base, roles)
   await stopChild(server.child)
   figures.folderMb = folderMb(folder)
   return figures
@@ -422,6 +429,96 @@ async function heavyDuels(base, roles) {
     }
   }
   return answers
+}
+
+/** The requests the figures leave out, each sent once, so that their statements are planned too. */
+async function otherRequests(base, roles) {
+  const [reader, other] = roles.readers
+  const send = (method, pathname, cookie, body) => timed(base, { method, path: pathname, cookie, body })
+  const starter = roles.starters[0]
+  await send('GET', '/api/v1/daily-quiz/results', starter)
+  await send('GET', '/api/v1/profile/me/details', reader)
+  await send('POST', '/api/v1/profile/avatar', reader, { avatarId: 3 })
+  await send('GET', '/api/v1/protested-questions/protest-types', reader)
+  for (const [cookie, quiz] of [[reader, 3], [other, 3]]) {
+    await send('POST', `/api/v1/special-quizzes/${quiz}/start`, cookie)
+    const question = JSON.parse((await send('GET', `/api/v1/special-quizzes/${quiz}/questions/0?updateStartDate=true`, cookie)).text)
+    if (question.playerQuestionId) {
+      await send('POST', `/api/v1/special-quizzes/${quiz}/answers`, cookie, { playerQuestionId: question.playerQuestionId, answerId: question.answers[0].id, answeredWithinTime: true })
+      await send('POST', '/api/v1/protested-questions/protests', cookie, { playerQuestionId: question.playerQuestionId, protestTypeId: 1 })
+    }
+    await send('GET', `/api/v1/special-quizzes/${quiz}/results`, cookie)
+  }
+  for (const cookie of [reader, other, roles.renamers[0]]) {
+    await send('GET', '/api/v1/tribes/hub', cookie)
+    await send('GET', '/api/v1/tribes/create-form', cookie)
+    await send('GET', '/api/v1/tribes/manage', cookie)
+    const browse = JSON.parse((await send('GET', '/api/v1/tribes/browse?page=1&search=%E1%83%94', cookie)).text)
+    const open = browse.entries?.find((tribe) => tribe.minJoinPlayerLevelId === 1)
+    if (open) {
+      await send('POST', `/api/v1/tribes/${open.id}/join-request`, cookie)
+      const pending = JSON.parse((await send('GET', '/api/v1/tribes/browse?page=1', cookie)).text).myPendingJoin
+      if (pending) await send('POST', `/api/v1/tribes/join-requests/${pending.requestId}/cancel`, cookie)
+    }
+  }
+  const notifications = JSON.parse((await send('GET', '/api/v1/notifications?page=1&typeId=2', reader)).text)
+  if (notifications.items?.[0]) await send('POST', `/api/v1/notifications/${notifications.items[0].id}/read`, reader)
+  await send('POST', '/api/v1/notifications/read-all', reader)
+  const [a, b] = roles.pairs[0]
+  const [c] = roles.pairs[1]
+  for (const [action, requester, opponent, by] of [['decline', a, b, b], ['cancel', c, b, c]]) {
+    await send('POST', '/api/v1/h2h/challenge', requester.cookie, { opponentId: opponent.id, gameTypeId: 1 })
+    const challenge = JSON.parse((await send('GET', '/api/v1/challenges', opponent.cookie)).text).pending.find((x) => x.requesterPlayerId === requester.id)
+    if (challenge) await send('POST', `/api/v1/challenges/${challenge.id}/${action}`, by.cookie)
+  }
+  const duels = JSON.parse((await send('GET', '/api/v1/challenges?historyPage=2', roles.heavy)).text)
+  const duel = duels.completedPage?.[0] ?? duels.activeAccepted?.[0]
+  if (duel) {
+    await send('GET', `/api/v1/h2h/${duel.id}`, roles.heavy)
+    await send('GET', `/api/v1/h2h/${duel.id}/results`, roles.heavy)
+  }
+  await send('POST', '/api/v1/auth/logout', roles.renamers.at(-1))
+}
+
+/** Tables small by nature (the game's own lists), which a statement may read whole. */
+const SMALL_TABLES = new Set([
+  'categories', 'avatars', 'tribe_logos', 'h2h_game_types', 'protest_types', 'questions', 'question_answers', 'special_quizzes',
+  'special_quiz_categories', 'special_quiz_questions', 'special_quiz_answers', 'schema_migrations', 'schema_seeds', 'public_record_changes',
+])
+
+/**
+ * The plan of every statement the server compiled on `folder`'s database, for
+ * those that read a table of it whole, or sort or index one on the fly.
+ */
+function printPlans(folder) {
+  const statements = JSON.parse(fs.readFileSync(path.join(folder, 'statements.json'), 'utf8'))
+  const db = new BetterSqlite3(path.join(folder, DATABASE_FILE), { readonly: true })
+  let flagged = 0
+  for (const sql of statements) {
+    if (!/^\s*(WITH|SELECT|INSERT|UPDATE|DELETE)/i.test(sql)) continue
+    const names = Object.fromEntries([...sql.matchAll(/@(\w+)/g)].map((m) => [m[1], null]))
+    const positional = Array((sql.match(/\?/g) ?? []).length).fill(null)
+    let plan
+    try {
+      plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(Object.keys(names).length ? [names] : positional))
+    } catch (error) {
+      console.log(`(not planned: ${error.message}) ${sql.replace(/\s+/g, ' ').slice(0, 120)}`)
+      continue
+    }
+    const faults = plan
+      .map((step) => step.detail)
+      .filter((detail) => {
+        // Tables by their names; the statements' own CTEs and subqueries are small or planned on their own.
+        const table = /^SCAN (\w+)/.exec(detail)?.[1]
+        if (table && !SMALL_TABLES.has(table) && !['CONSTANT', 'own', 'totals', 'ranked'].includes(table)) return true
+        return /AUTOMATIC (COVERING )?INDEX ON (?!own)/.test(detail) || /USE TEMP B-TREE/.test(detail)
+      })
+    if (faults.length === 0) continue
+    flagged++
+    console.log(`\n${sql.replace(/\s+/g, ' ').trim()}\n  ${plan.map((step) => step.detail).join('\n  ')}`)
+  }
+  db.close()
+  console.log(`\n${flagged} of ${statements.length} statements read a table whole or sort on the fly (see above)`)
 }
 
 /** The side-by-side table, each figure of the grown world against its target. */
@@ -486,6 +583,7 @@ try {
   fs.copyFileSync(path.join(folder, DATABASE_FILE), path.join(worldFolder, DATABASE_FILE))
   const world = await measure(`${playerCount} players`, worldFolder, choosePlayers(path.join(worldFolder, DATABASE_FILE), true))
   printTable(seed, world, grown)
+  if (args.plans) printPlans(worldFolder)
 } finally {
   for (const child of children) child.kill('SIGTERM')
   fs.rmSync(work, { recursive: true, force: true })
