@@ -289,8 +289,8 @@ describe('least seen first', () => {
       .filter((sql) => /^\s*SELECT/i.test(sql))
       .map((sql) => {
         const names = Object.fromEntries([...sql.matchAll(/@(\w+)/g)].map((name) => [name[1], null]))
-        const blanks = Object.keys(names).length > 0 ? [names] : Array((sql.match(/\?/g) ?? []).length).fill(null)
-        const steps = (prepare.call(db, `EXPLAIN QUERY PLAN ${sql}`).all(...blanks) as { detail: string }[]).map((step) => step.detail)
+        const blanks: unknown[] = Object.keys(names).length > 0 ? [names] : Array((sql.match(/\?/g) ?? []).length).fill(null)
+        const steps = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...blanks) as { detail: string }[]).map((step) => step.detail)
         return { sql, steps }
       })
   }
