@@ -19,6 +19,7 @@ import { insertQuestions, PROTEST_TYPES, readQuestionBank } from '../server/db/s
 import { writeQuestions } from '../server/db/seed/050_special_quizzes.ts'
 import { LOGOS } from '../server/db/seed/070_tribes.ts'
 import { dayKey } from '../server/game/dailyQuiz.ts'
+import { duelResultMessage } from '../server/game/duels.ts'
 import { answerPoints } from '../server/game/judging.ts'
 import { LEVELS, levelFor } from '../server/game/levels.ts'
 import { nameKey } from '../server/game/names.ts'
@@ -306,7 +307,6 @@ export async function growWorld({ players: playerCount, out, now = new Date(), l
   // thirty is still waiting, a few were turned down or withdrawn, a few are in play.
   let challengeId = 0
   let duelQuestionId = 0
-  const tellScore = (own, theirs) => `${own.toFixed(2)} : ${theirs.toFixed(2)}`
   /** One side's ten answers from `from`: answers the total, the time it ends and the answers made. */
   const playSide = (playerId, questions, from, count) => {
     let clock = from
@@ -380,16 +380,7 @@ export async function growWorld({ players: playerCount, out, now = new Date(), l
     const done = Math.max(r.end, o.end)
     const winner = r.points === o.points ? null : r.points > o.points ? requester : opponent
     write.challenges.add(challengeId, requester, opponent, CLASSIC_GAME_TYPE.id, 'completed', DUEL_QUESTIONS, DUEL_QUESTIONS, r.points, o.points, winner, iso(sentAt), iso(accepted), iso(done))
-    const tell = (playerId, counterpart, own, theirs) => {
-      const score = tellScore(own, theirs)
-      const message =
-        winner === null
-          ? `დუელი ${counterpart}-თან ფრედ დასრულდა, ანგარიშით ${score}.`
-          : winner === playerId
-            ? `დუელი ${counterpart}-თან დასრულდა: თქვენ მოიგეთ ანგარიშით ${score}.`
-            : `დუელი ${counterpart}-თან დასრულდა: ამჯერად წააგეთ, ანგარიში ${score}.`
-      notify(playerId, 'MatchResult', message, done)
-    }
+    const tell = (playerId, counterpart, own, theirs) => notify(playerId, 'MatchResult', duelResultMessage(playerId, winner, counterpart, own, theirs), done)
     tell(requester, nicknames[opponent], r.points, o.points)
     tell(opponent, nicknames[requester], o.points, r.points)
   }

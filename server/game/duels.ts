@@ -222,6 +222,15 @@ function twoDecimals(points: number): string {
   return points.toFixed(2)
 }
 
+/** What a finished duel tells `playerId`, whose side made `own` points against the `counterpart`'s `theirs`; `winner` null for a draw. */
+export function duelResultMessage(playerId: number, winner: number | null, counterpart: string, own: number, theirs: number): string {
+  const score = `${twoDecimals(own)} : ${twoDecimals(theirs)}`
+  if (winner === null) return `დუელი ${counterpart}-თან ფრედ დასრულდა, ანგარიშით ${score}.`
+  return winner === playerId
+    ? `დუელი ${counterpart}-თან დასრულდა: თქვენ მოიგეთ ანგარიშით ${score}.`
+    : `დუელი ${counterpart}-თან დასრულდა: ამჯერად წააგეთ, ანგარიში ${score}.`
+}
+
 /**
  * Ends a duel both sides have answered through: the side with more points wins,
  * equal points are a draw, and both players are told.
@@ -236,16 +245,8 @@ function finishDuel(db: Database, duel: DuelRow, now: Date): void {
     winner,
     duel.id,
   )
-  const tell = (playerId: number, counterpart: string, own: number, theirs: number) => {
-    const score = `${twoDecimals(own)} : ${twoDecimals(theirs)}`
-    const message =
-      winner === null
-        ? `დუელი ${counterpart}-თან ფრედ დასრულდა, ანგარიშით ${score}.`
-        : winner === playerId
-          ? `დუელი ${counterpart}-თან დასრულდა: თქვენ მოიგეთ ანგარიშით ${score}.`
-          : `დუელი ${counterpart}-თან დასრულდა: ამჯერად წააგეთ, ანგარიში ${score}.`
-    notify(db, playerId, 'MatchResult', message, now)
-  }
+  const tell = (playerId: number, counterpart: string, own: number, theirs: number) =>
+    notify(db, playerId, 'MatchResult', duelResultMessage(playerId, winner, counterpart, own, theirs), now)
   tell(duel.requester_player_id, duel.opponent_name ?? '', requester.points, opponent.points)
   tell(duel.opponent_player_id, duel.requester_name ?? '', opponent.points, requester.points)
 }
