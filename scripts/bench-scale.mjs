@@ -42,8 +42,12 @@ const SEQUENTIAL_SECONDS = 5
 /** Seconds of each 200-connection run, after a warm-up. */
 const LOAD_SECONDS = 3
 const WARM_UP_SECONDS = 1
-/** A read slower than this one at a time is not run at 200 connections: its queue would hold the server for long after. */
-const TOO_SLOW_MS = 20
+/**
+ * A read slower than this one at a time (p50, or p99 for reads slow only for
+ * some players) is not run at 200 connections: its queue would hold the server
+ * for long after, and spoil the figures that follow.
+ */
+const TOO_SLOW_MS = { p50: 20, p99: 60 }
 /** The daily play stops here even if some players have not finished. */
 const PLAY_SECONDS = 60
 const PAIRS = 100
@@ -340,7 +344,7 @@ async function measure(label, folder, roles) {
   const figures = { label, startSeconds, floor: floorRun, reads: new Map(), writes: new Map() }
   for (const [name, request] of readsOf(roles)) {
     const one = await oneAtATime(base, request)
-    const load = one.p50 !== null && one.p50 <= TOO_SLOW_MS ? await atLoad(base, request) : null
+    const load = one.p50 !== null && one.p50 <= TOO_SLOW_MS.p50 && one.p99 <= TOO_SLOW_MS.p99 ? await atLoad(base, request) : null
     figures.reads.set(name, { one, load })
     console.log(
       `  ${name}: one at a time p50 ${ms(one.p50)} p99 ${ms(one.p99)} ms (${one.count}${one.failures ? `, ${one.failures} failed` : ''}); ` +
