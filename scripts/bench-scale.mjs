@@ -540,7 +540,7 @@ function printTable(seed, world, grown) {
   for (const name of world.reads.keys()) {
     const read = world.reads.get(name)
     const oneOk = read.one.p99 !== null && read.one.p99 <= TARGET.oneP99 && read.one.failures === 0
-    const loadOk = read.load !== null && read.load.p99 <= TARGET.loadP99 && read.load.failures === 0
+    const loadOk = read.load !== null && read.load.rps > 0 && read.load.p99 <= TARGET.loadP99 && read.load.failures === 0
     console.log([name, ...cell(seed, name), ...cell(world, name), verdict(oneOk), verdict(loadOk)].map((c, i) => pad(c, widths[i])).join(' '))
   }
   console.log('')
