@@ -12,3 +12,8 @@ CREATE INDEX h2h_challenges_opponent ON h2h_challenges (opponent_player_id, stat
 -- settled before every challenge read, found through them rather than among
 -- everyone's waiting challenges.
 CREATE INDEX players_plays_duels_alone ON players (id) WHERE plays_duels_alone = 1;
+
+-- A player's notifications newest first (the row id orders equal moments): a
+-- page is read in index order instead of sorting all of them.
+DROP INDEX notifications_player;
+CREATE INDEX notifications_player ON notifications (player_id, created_at);
