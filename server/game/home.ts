@@ -92,21 +92,25 @@ function sharedHome(db: Database, records: RecordCache, now: Date, staleMs = 0):
   return records.get(staleMs > 0 ? 'home' : 'home as of now', now, make, staleMs)
 }
 
-/** The landing screen's record as a visitor sees it, kept until it changes (and up to VISITOR_STALE_MS after). */
+/** The landing screen's record as a visitor sees it, kept until it changes (and made again for writes at most once in VISITOR_STALE_MS). */
 export function publicHome(db: Database, records: RecordCache, now: Date): SharedRecord<HomeRecord> {
   return sharedHome(db, records, now, VISITOR_STALE_MS)
 }
 
-/** The landing screen's record for `playerId`: everybody's as of now, with the player's progress in each open quiz. */
-export function homeRecord(db: Database, records: RecordCache, playerId: number, now: Date): HomeRecord {
-  const shared = sharedHome(db, records, now).value
-  const statuses = new Map(
-    (db.prepare('SELECT quiz_id, status FROM special_quiz_plays WHERE player_id = ?').all(playerId) as { quiz_id: number; status: string }[]).map(
-      (play) => [play.quiz_id, play.status],
-    ),
-  )
+/**
+ * The landing screen's record for `playerId`: everybody's as of now, with the
+ * player's progress in each open quiz. While the player has begun none of
+ * them it is everybody's kept record itself, whose JSON and compressed copies
+ * are made once for everyone until the next write.
+ */
+export function homeRecord(db: Database, records: RecordCache, playerId: number, now: Date): SharedRecord<HomeRecord> | HomeRecord {
+  const shared = sharedHome(db, records, now)
+  // One look-up by the runs' key per open quiz: the runs are keyed by quiz first.
+  const status = db.prepare('SELECT status FROM special_quiz_plays WHERE quiz_id = ? AND player_id = ?').pluck()
+  const own = shared.value.activeSpecialQuizzes.map((quiz) => status.get(quiz.id, playerId) as string | undefined)
+  if (own.every((played) => played === undefined)) return shared
   return {
-    totalTop: shared.totalTop,
-    activeSpecialQuizzes: shared.activeSpecialQuizzes.map((quiz) => ({ ...quiz, playerStatus: statuses.get(quiz.id) ?? quiz.playerStatus })),
+    totalTop: shared.value.totalTop,
+    activeSpecialQuizzes: shared.value.activeSpecialQuizzes.map((quiz, i) => ({ ...quiz, playerStatus: own[i] ?? quiz.playerStatus })),
   }
 }

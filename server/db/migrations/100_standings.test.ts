@@ -12,7 +12,7 @@ import { homeRecord, publicHome } from '../../game/home.js'
 import { RATING_PERIODS } from '../../game/periods.js'
 import { leaderboardPage, ownLeaderboardPosition, publicRatingHub, ratingHub, tribeRatingPage } from '../../game/ratings.js'
 import { browseTribes, myTribe } from '../../game/tribes.js'
-import { RecordCache } from '../../lib/recordCache.js'
+import { RecordCache, SharedRecord } from '../../lib/recordCache.js'
 import { beforeStandings } from '../../testing.js'
 
 const SEEDED = new Date('2026-06-03T09:30:00Z')
@@ -36,7 +36,8 @@ function everyRatingRead(db: Database) {
     reads[`${at} home`] = publicHome(db, records, now).value
     for (const id of players) {
       reads[`${at} hub of ${id}`] = ratingHub(db, records, id, now)
-      reads[`${at} home of ${id}`] = homeRecord(db, records, id, now)
+      const home = homeRecord(db, records, id, now)
+      reads[`${at} home of ${id}`] = home instanceof SharedRecord ? home.value : home
       reads[`${at} tribe of ${id}`] = myTribe(db, id, now)
       reads[`${at} results of ${id}`] = (() => {
         try {
