@@ -8,7 +8,7 @@ import { ownRankedPlayer, rankedPlayerCount, rankedPlayers, type RankedPlayer } 
 import { rankOrder } from './standings.js'
 import type { Standing } from '../lib/rankOrder.js'
 import { VISITOR_STALE_MS, type RecordCache, type SharedRecord } from '../lib/recordCache.js'
-import { nextQuizTurn, specialQuizRank, specialQuizRating } from './specialQuizzes.js'
+import { nextQuizTurn, specialQuizRank, specialQuizTop } from './specialQuizzes.js'
 
 /** Rows of each table in the hub. */
 export const HUB_TOP_ROWS = 10
@@ -157,9 +157,7 @@ function specialQuizTables(db: Database, now: Date): QuizTable[] {
     specialQuizId: quiz.id,
     name: quiz.name,
     icon: quiz.icon,
-    topRows: specialQuizRating(db, quiz.id, null, 1)
-      .entries.slice(0, HUB_QUIZ_ROWS)
-      .map(({ playerId, rank, playerName, totalPoints }) => ({ playerId, rank, playerName, totalPoints })),
+    topRows: specialQuizTop(db, quiz.id, HUB_QUIZ_ROWS),
     meRow: null,
   }))
 }

@@ -336,10 +336,59 @@ const RANKED = `WITH ranked AS (
   FROM special_quiz_plays s JOIN players p ON p.id = s.player_id
   WHERE s.quiz_id = @quiz AND s.status = 'completed' AND p.nickname IS NOT NULL)`
 
+/**
+ * The rank a finished run of `points` in `timeUsedMs` holds in a quiz's rating,
+ * as RANKED gives it: one more than the named players' runs ahead of it in
+ * points and whole seconds. Counted along the rating's index, so that it costs
+ * the runs ahead rather than all of them (a run is ahead by its seconds once
+ * its time rounds to fewer: below 1000 × seconds − 500 ms).
+ */
+function rankOfRun(db: Database, quizId: number, points: number, timeUsedMs: number): number {
+  const ahead = {
+    quiz: quizId,
+    points,
+    below: Math.floor((timeUsedMs + 500) / 1000) * 1000 - 500,
+  }
+  const runs = db
+    .prepare(
+      `SELECT COUNT(*) FROM special_quiz_plays WHERE quiz_id = @quiz AND status = 'completed'
+       AND (total_points > @points OR (total_points = @points AND time_used_ms < @below))`,
+    )
+    .pluck()
+    .get(ahead) as number
+  const unnamed = db
+    .prepare(
+      `SELECT COUNT(*) FROM players p JOIN special_quiz_plays s ON s.quiz_id = @quiz AND s.player_id = p.id
+       WHERE p.nickname IS NULL AND s.status = 'completed'
+       AND (s.total_points > @points OR (s.total_points = @points AND s.time_used_ms < @below))`,
+    )
+    .pluck()
+    .get(ahead) as number
+  return runs - unnamed + 1
+}
+
 /** The player's rank in a quiz's rating; null without a finished run in it. */
 export function specialQuizRank(db: Database, quizId: number, playerId: number): number | null {
-  const rank = db.prepare(`${RANKED} SELECT rank FROM ranked WHERE id = @player`).pluck().get({ quiz: quizId, player: playerId })
-  return (rank as number | undefined) ?? null
+  const run = db
+    .prepare(
+      `SELECT s.total_points AS points, s.time_used_ms AS ms FROM special_quiz_plays s JOIN players p ON p.id = s.player_id
+       WHERE s.quiz_id = ? AND s.player_id = ? AND s.status = 'completed' AND p.nickname IS NOT NULL`,
+    )
+    .get(quizId, playerId) as { points: number; ms: number } | undefined
+  return run ? rankOfRun(db, quizId, run.points, run.ms) : null
+}
+
+/** The first `count` rows of a quiz's rating, as its first page holds them, read along the rating's index. */
+export function specialQuizTop(db: Database, quizId: number, count: number) {
+  const rows = db
+    .prepare(
+      `SELECT p.id AS playerId, p.nickname AS playerName, s.total_points AS totalPoints, s.time_used_ms AS ms
+       FROM special_quiz_plays s JOIN players p ON p.id = s.player_id
+       WHERE s.quiz_id = ? AND s.status = 'completed' AND p.nickname IS NOT NULL
+       ORDER BY s.total_points DESC, s.time_used_ms, s.finished_at, p.id LIMIT ?`,
+    )
+    .all(quizId, count) as { playerId: number; playerName: string; totalPoints: number; ms: number }[]
+  return rows.map(({ playerId, playerName, totalPoints, ms }) => ({ playerId, rank: rankOfRun(db, quizId, totalPoints, ms), playerName, totalPoints }))
 }
 
 /** One page (from 1) of a quiz's rating, with the viewer's own rank when they have one. */
