@@ -7,7 +7,6 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { openDatabase, type Database } from './db/index.js'
-import { STANDINGS_SCHEMA } from './db/migrations/100_standings.js'
 import { createApp } from './app.js'
 import { SESSION_COOKIE } from './auth/sessions.js'
 import type { AppServices, GoogleSettings, RateLimits } from './services.js'
@@ -113,20 +112,4 @@ export async function signIn(url: string, who: SignInAs): Promise<string> {
     .find((pair) => pair.startsWith(`${SESSION_COOKIE}=`))
   if (!cookie) throw new Error('sign-in set no session cookie')
   return cookie
-}
-
-/**
- * Takes a migrated database back to where it stood before the kept standings
- * (migration 100): what that migration made goes, and it is no longer recorded,
- * so that the next `openDatabase` of the file runs it again on the ledger.
- */
-export function beforeStandings(db: Database): void {
-  const made = (kind: string) => [...STANDINGS_SCHEMA.matchAll(new RegExp(`CREATE ${kind} (\\w+)`, 'g'))].map((match) => match[1] as string)
-  db.transaction(() => {
-    for (const trigger of made('TRIGGER')) db.exec(`DROP TRIGGER IF EXISTS ${trigger}`)
-    for (const index of made('INDEX')) db.exec(`DROP INDEX IF EXISTS ${index}`)
-    for (const table of made('TABLE')) db.exec(`DROP TABLE IF EXISTS ${table}`)
-    for (const [, table, column] of STANDINGS_SCHEMA.matchAll(/ALTER TABLE (\w+) ADD COLUMN (\w+)/g)) db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`)
-    db.prepare(`DELETE FROM schema_migrations WHERE name = '100_standings.ts'`).run()
-  })()
 }

@@ -13,11 +13,27 @@ import { RATING_PERIODS } from '../../game/periods.js'
 import { leaderboardPage, ownLeaderboardPosition, publicRatingHub, ratingHub, tribeRatingPage } from '../../game/ratings.js'
 import { browseTribes, myTribe } from '../../game/tribes.js'
 import { RecordCache, SharedRecord } from '../../lib/recordCache.js'
-import { beforeStandings } from '../../testing.js'
+import { STANDINGS_SCHEMA } from './100_standings.js'
 
 const SEEDED = new Date('2026-06-03T09:30:00Z')
 const top = fs.mkdtempSync(path.join(os.tmpdir(), 'trimola-migration-'))
 afterAll(() => fs.rmSync(top, { recursive: true, force: true }))
+
+/**
+ * Takes a migrated database back to where it stood before the kept standings:
+ * what migration 100 made goes, and it is no longer recorded, so that the next
+ * `openDatabase` of the file runs it again on the ledger.
+ */
+function beforeStandings(db: Database): void {
+  const made = (kind: string) => [...STANDINGS_SCHEMA.matchAll(new RegExp(`CREATE ${kind} (\\w+)`, 'g'))].map((match) => match[1] as string)
+  db.transaction(() => {
+    for (const trigger of made('TRIGGER')) db.exec(`DROP TRIGGER IF EXISTS ${trigger}`)
+    for (const index of made('INDEX')) db.exec(`DROP INDEX IF EXISTS ${index}`)
+    for (const table of made('TABLE')) db.exec(`DROP TABLE IF EXISTS ${table}`)
+    for (const [, table, column] of STANDINGS_SCHEMA.matchAll(/ALTER TABLE (\w+) ADD COLUMN (\w+)/g)) db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`)
+    db.prepare(`DELETE FROM schema_migrations WHERE name = '100_standings.ts'`).run()
+  })()
+}
 
 /** Every rating read there is, at moments on the seeding day and before it. */
 function everyRatingRead(db: Database) {
