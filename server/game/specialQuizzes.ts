@@ -7,6 +7,8 @@ import { HttpError } from '../http.js'
 import { shuffled } from '../lib/random.js'
 import { judgeAnswer, judgingMessages, questionToJudge, serveInstance } from './judging.js'
 import type { AnswerResult, InstanceRow, Redirect, TimedQuestion } from './judging.js'
+import { finishSpecialRun, specialOrder } from './standings.js'
+import type { RankOrder, Standing } from '../lib/rankOrder.js'
 
 /** Rows on one page of a quiz's rating. */
 export const SPECIAL_RATING_PAGE_SIZE = 20
@@ -269,13 +271,7 @@ export function answerSpecialQuestion(db: Database, quizId: number, playerId: nu
         ).run(points, isCorrect ? 1 : 0, Math.min(elapsedMs, limit * 1000), quizId, playerId)
       },
     })
-    if (firstUnanswered(db, quizId, playerId) === null) {
-      db.prepare("UPDATE special_quiz_plays SET status = 'completed', finished_at = ? WHERE quiz_id = ? AND player_id = ?").run(
-        now.toISOString(),
-        quizId,
-        playerId,
-      )
-    }
+    if (firstUnanswered(db, quizId, playerId) === null) finishSpecialRun(db, quizId, playerId, now)
     return result
   })()
 }
@@ -316,104 +312,62 @@ export function nextQuizTurn(db: Database, now: Date): number {
   return next === null ? Infinity : Date.parse(next)
 }
 
-interface RankedRow {
-  id: number
-  nickname: string
-  avatar_base64: string | null
-  total_points: number
-  time_used_ms: number
-  rank: number
-}
-
 /**
- * A quiz's finished runs by points, then by the time used (less is better);
- * runs equal in points and in whole seconds share a rank. Players who never
- * chose a nickname are not ranked.
+ * A quiz's finished runs rank by points, then by the time used (less is
+ * better); runs equal in points and in whole seconds share a rank: one more
+ * than the runs ahead in points and seconds. A run is ahead by its seconds once
+ * its time rounds to fewer, below 1000 × seconds − 500 ms: the kept order
+ * (standings.ts, by points, time, finishing moment and player) finds the first
+ * run of a tie in a few steps. Players who never chose a nickname are not
+ * ranked.
  */
-const RANKED = `WITH ranked AS (
-  SELECT p.id, p.nickname, p.avatar_base64, s.total_points, s.time_used_ms, s.finished_at,
-    RANK() OVER (ORDER BY s.total_points DESC, (s.time_used_ms + 500) / 1000) AS rank
-  FROM special_quiz_plays s JOIN players p ON p.id = s.player_id
-  WHERE s.quiz_id = @quiz AND s.status = 'completed' AND p.nickname IS NOT NULL)`
-
-/**
- * The rank a finished run of `points` in `timeUsedMs` holds in a quiz's rating,
- * as RANKED gives it: one more than the named players' runs ahead of it in
- * points and whole seconds. Counted along the rating's index, so that it costs
- * the runs ahead rather than all of them (a run is ahead by its seconds once
- * its time rounds to fewer: below 1000 × seconds − 500 ms).
- */
-function rankOfRun(db: Database, quizId: number, points: number, timeUsedMs: number): number {
-  const ahead = {
-    quiz: quizId,
-    points,
-    below: Math.floor((timeUsedMs + 500) / 1000) * 1000 - 500,
-  }
-  const runs = db
-    .prepare(
-      `SELECT COUNT(*) FROM special_quiz_plays WHERE quiz_id = @quiz AND status = 'completed'
-       AND (total_points > @points OR (total_points = @points AND time_used_ms < @below))`,
-    )
-    .pluck()
-    .get(ahead) as number
-  const unnamed = db
-    .prepare(
-      `SELECT COUNT(*) FROM players p JOIN special_quiz_plays s ON s.quiz_id = @quiz AND s.player_id = p.id
-       WHERE p.nickname IS NULL AND s.status = 'completed'
-       AND (s.total_points > @points OR (s.total_points = @points AND s.time_used_ms < @below))`,
-    )
-    .pluck()
-    .get(ahead) as number
-  return runs - unnamed + 1
+function rankOf(order: RankOrder, run: Standing): number {
+  const ms = Number(run.reached.slice(0, 12))
+  const below = Math.floor((ms + 500) / 1000) * 1000 - 500
+  return order.countAhead({ id: 0, points: run.points, reached: below > 0 ? String(below).padStart(12, '0') : '' }) + 1
 }
 
 /** The player's rank in a quiz's rating; null without a finished run in it. */
 export function specialQuizRank(db: Database, quizId: number, playerId: number): number | null {
-  const run = db
-    .prepare(
-      `SELECT s.total_points AS points, s.time_used_ms AS ms FROM special_quiz_plays s JOIN players p ON p.id = s.player_id
-       WHERE s.quiz_id = ? AND s.player_id = ? AND s.status = 'completed' AND p.nickname IS NOT NULL`,
-    )
-    .get(quizId, playerId) as { points: number; ms: number } | undefined
-  return run ? rankOfRun(db, quizId, run.points, run.ms) : null
+  const order = specialOrder(db, quizId)
+  const run = order.get(playerId)
+  return run ? rankOf(order, run) : null
 }
 
-/** The first `count` rows of a quiz's rating, as its first page holds them, read along the rating's index. */
+/** The rows of a quiz's rating from place `from + 1`, `count` of them, as its pages list them. */
+function ratingRows(db: Database, quizId: number, from: number, count: number) {
+  const order = specialOrder(db, quizId)
+  const player = db.prepare('SELECT nickname, avatar_base64 FROM players WHERE id = ?')
+  return order.slice(from, count).map((run) => {
+    const { nickname, avatar_base64 } = player.get(run.id) as { nickname: string; avatar_base64: string | null }
+    return { playerId: run.id, rank: rankOf(order, run), playerName: nickname, totalPoints: run.points, ms: Number(run.reached.slice(0, 12)), avatarBase64: avatar_base64 }
+  })
+}
+
+/** The first `count` rows of a quiz's rating, as its first page holds them. */
 export function specialQuizTop(db: Database, quizId: number, count: number) {
-  const rows = db
-    .prepare(
-      `SELECT p.id AS playerId, p.nickname AS playerName, s.total_points AS totalPoints, s.time_used_ms AS ms
-       FROM special_quiz_plays s JOIN players p ON p.id = s.player_id
-       WHERE s.quiz_id = ? AND s.status = 'completed' AND p.nickname IS NOT NULL
-       ORDER BY s.total_points DESC, s.time_used_ms, s.finished_at, p.id LIMIT ?`,
-    )
-    .all(quizId, count) as { playerId: number; playerName: string; totalPoints: number; ms: number }[]
-  return rows.map(({ playerId, playerName, totalPoints, ms }) => ({ playerId, rank: rankOfRun(db, quizId, totalPoints, ms), playerName, totalPoints }))
+  return ratingRows(db, quizId, 0, count).map(({ playerId, rank, playerName, totalPoints }) => ({ playerId, rank, playerName, totalPoints }))
 }
 
 /** One page (from 1) of a quiz's rating, with the viewer's own rank when they have one. */
 export function specialQuizRating(db: Database, quizId: number, viewerId: number | null, page: number) {
   return db.transaction(() => {
     const quiz = quizRow(db, quizId)
-    const rows = db
-      .prepare(`${RANKED} SELECT * FROM ranked ORDER BY total_points DESC, time_used_ms, finished_at, id LIMIT @limit OFFSET @offset`)
-      .all({ quiz: quizId, limit: SPECIAL_RATING_PAGE_SIZE, offset: (page - 1) * SPECIAL_RATING_PAGE_SIZE }) as RankedRow[]
-    const totalCount = Number(db.prepare(`${RANKED} SELECT COUNT(*) FROM ranked`).pluck().get({ quiz: quizId }))
-    const myRank = viewerId === null ? null : specialQuizRank(db, quizId, viewerId)
+    const rows = ratingRows(db, quizId, (page - 1) * SPECIAL_RATING_PAGE_SIZE, SPECIAL_RATING_PAGE_SIZE)
     return {
       header: { quizId: quiz.id, name: quiz.name },
       entries: rows.map((row) => ({
-        playerId: row.id,
+        playerId: row.playerId,
         rank: row.rank,
-        playerName: row.nickname,
-        totalPoints: row.total_points,
-        totalTimeSeconds: Math.round(row.time_used_ms / 1000),
-        avatarBase64: row.avatar_base64,
+        playerName: row.playerName,
+        totalPoints: row.totalPoints,
+        totalTimeSeconds: Math.round(row.ms / 1000),
+        avatarBase64: row.avatarBase64,
       })),
-      totalCount,
+      totalCount: specialOrder(db, quizId).size,
       page,
       pageSize: SPECIAL_RATING_PAGE_SIZE,
-      myRank,
+      myRank: viewerId === null ? null : specialQuizRank(db, quizId, viewerId),
       currentPlayerId: viewerId,
     }
   })()

@@ -17,10 +17,11 @@ import { gameDayOf, gameTimeZone } from '../lib/calendar.js'
 import { RankOrder, type Standing } from '../lib/rankOrder.js'
 import { ALL_TIME, keyBounds, periodKey, periodKeysAt, RATING_PERIODS } from './periods.js'
 
-/** Whose standings: the players' ratings or the tribes'. */
-export type StandingScope = 'players' | 'tribes'
+/** Whose standings: the players' ratings, the tribes', or special quiz N's. */
+export type StandingScope = 'players' | 'tribes' | `special ${number}`
 
-const SCOPES: readonly StandingScope[] = ['players', 'tribes']
+/** The scopes the ledger is summed into. */
+const SCOPES = ['players', 'tribes'] as const
 
 /**
  * What a write changed: one subject's standings under the keys given, each
@@ -36,7 +37,8 @@ interface Change {
 interface KeptOrder {
   scope: StandingScope
   key: string
-  version: number
+  /** The scope's version it was built or last moved at (none before the scope's first change). */
+  version: number | undefined
   order: RankOrder
   used: number
 }
@@ -44,17 +46,24 @@ interface KeptOrder {
 /** Rank orders kept at once (the current periods and a few others); the least used goes first. */
 const MAX_ORDERS = 24
 
-/** The standings of each period as the ratings rank them, best first. */
+/** The standings of each period, to be put in rank order. */
 const ORDER_ROWS = {
-  players: `SELECT player_id AS id, points, reached_at AS reached FROM player_standings WHERE period = ?
-            ORDER BY points DESC, reached_at, player_id`,
+  players: 'SELECT player_id AS id, points, reached_at AS reached FROM player_standings WHERE period = ?',
   playersAllTime: `SELECT id, total_points AS points, COALESCE(points_reached_at, created_at) AS reached FROM players
-            WHERE nickname IS NOT NULL ORDER BY total_points DESC, COALESCE(points_reached_at, created_at), id`,
+            WHERE nickname IS NOT NULL`,
   tribes: `SELECT s.tribe_id AS id, s.points, s.reached_at AS reached FROM tribe_standings s JOIN tribes t ON t.id = s.tribe_id
             WHERE s.period = ? AND t.dissolved_at IS NULL`,
   tribesAllTime: `SELECT t.id, COALESCE(s.points, 0) AS points, COALESCE(s.reached_at, t.created_at) AS reached
             FROM tribes t LEFT JOIN tribe_standings s ON s.tribe_id = t.id AND s.period = 'all' WHERE t.dissolved_at IS NULL`,
 }
+
+/**
+ * A special quiz's finished runs: by points, then the time used, then who
+ * finished first (so `reached` is the time in ms, 12 digits, and the finishing
+ * moment), then the player's id, as its rating lists them.
+ */
+const SPECIAL_ROWS = `SELECT s.player_id AS id, s.total_points AS points, printf('%012d', s.time_used_ms) || COALESCE(s.finished_at, '') AS reached
+  FROM special_quiz_plays s WHERE s.quiz_id = ? AND s.status = 'completed'`
 
 /** One subject's standing in one period; no row where it does not stand. */
 const SUBJECT_ROW = {
@@ -68,13 +77,8 @@ const SUBJECT_ROW = {
             FROM tribes t LEFT JOIN tribe_standings s ON s.tribe_id = t.id AND s.period = 'all' WHERE t.id = ? AND t.dissolved_at IS NULL`,
 }
 
-/** The versions migration 100 keeps, by scope. */
-interface Versions {
-  players: number
-  tribes: number
-  ledger: number
-  'ledger kept': number
-}
+/** The versions migration 100 keeps, by scope (and 'ledger', 'ledger kept'). */
+type Versions = Record<string, number>
 
 /** The kept rank orders of one database. */
 class Kept {
@@ -84,14 +88,13 @@ class Kept {
   constructor(private readonly db: Database) {}
 
   private read(): Versions {
-    const rows = this.db.prepare('SELECT scope, version FROM standing_versions').raw().all() as [keyof Versions, number][]
-    return Object.fromEntries(rows) as unknown as Versions
+    return Object.fromEntries(this.db.prepare('SELECT scope, version FROM standing_versions').raw().all() as [string, number][])
   }
 
   /** The versions, once the standings are brought up to a ledger changed past them. */
   private versions(): Versions {
     const versions = this.read()
-    if (versions.ledger === versions['ledger kept']) return versions
+    if (versions['ledger'] === versions['ledger kept']) return versions
     rebuildStandings(this.db)
     return this.read()
   }
@@ -100,9 +103,9 @@ class Kept {
   order(scope: StandingScope, key: string): RankOrder {
     const version = this.versions()[scope]
     const name = `${scope} ${key}`
-    let kept = this.orders.get(name)
-    if (!kept || kept.version !== version) {
-      kept = { scope, key, version, order: new RankOrder(orderRows(this.db, scope, key)), used: 0 }
+    const found = this.orders.get(name)
+    const kept = found && found.version === version ? found : { scope, key, version, order: new RankOrder(orderRows(this.db, scope, key)), used: 0 }
+    if (kept !== found) {
       this.orders.set(name, kept)
       if (this.orders.size > MAX_ORDERS) {
         const least = [...this.orders].reduce((a, b) => (b[1].used < a[1].used ? b : a))
@@ -126,7 +129,9 @@ class Kept {
     for (const { scope } of changes) {
       if (moved.has(scope)) continue
       const version = freshVersion()
-      this.db.prepare('UPDATE standing_versions SET version = ? WHERE scope = ?').run(version, scope)
+      this.db
+        .prepare('INSERT INTO standing_versions (scope, version) VALUES (?, ?) ON CONFLICT (scope) DO UPDATE SET version = excluded.version')
+        .run(scope, version)
       moved.set(scope, version)
     }
     for (const [name, kept] of this.orders) {
@@ -177,14 +182,22 @@ function kept(db: Database): Kept {
   return found
 }
 
+/** The quiz a special scope names. */
+const quizOf = (scope: StandingScope) => Number(scope.slice('special '.length))
+
 function orderRows(db: Database, scope: StandingScope, key: string): Iterable<Standing> {
   const allTime = key === ALL_TIME
+  if (scope !== 'players' && scope !== 'tribes') return named(db, db.prepare(SPECIAL_ROWS).iterate(quizOf(scope)) as Iterable<Standing>)
   if (scope === 'tribes') {
     return (allTime ? db.prepare(ORDER_ROWS.tribesAllTime).iterate() : db.prepare(ORDER_ROWS.tribes).iterate(key)) as Iterable<Standing>
   }
   if (allTime) return db.prepare(ORDER_ROWS.playersAllTime).iterate() as Iterable<Standing>
+  return named(db, db.prepare(ORDER_ROWS.players).iterate(key) as Iterable<Standing>)
+}
+
+/** The players' rows of `rows` whose players chose a nickname: those without one are few, and read from their own index. */
+function named(db: Database, rows: Iterable<Standing>): Iterable<Standing> {
   const unnamed = new Set(db.prepare('SELECT id FROM players WHERE nickname IS NULL').pluck().all() as number[])
-  const rows = db.prepare(ORDER_ROWS.players).iterate(key) as Iterable<Standing>
   if (unnamed.size === 0) return rows
   return (function* () {
     for (const row of rows) if (!unnamed.has(row.id)) yield row
@@ -192,6 +205,12 @@ function orderRows(db: Database, scope: StandingScope, key: string): Iterable<St
 }
 
 function subjectRow(db: Database, scope: StandingScope, key: string, id: number): Standing | null {
+  if (scope !== 'players' && scope !== 'tribes') {
+    const run = db
+      .prepare(`${SPECIAL_ROWS} AND s.player_id = ? AND EXISTS (SELECT 1 FROM players p WHERE p.id = s.player_id AND p.nickname IS NOT NULL)`)
+      .get(quizOf(scope), id) as Standing | undefined
+    return run ?? null
+  }
   const allTime = key === ALL_TIME
   const sql = scope === 'tribes' ? (allTime ? SUBJECT_ROW.tribesAllTime : SUBJECT_ROW.tribes) : allTime ? SUBJECT_ROW.playersAllTime : SUBJECT_ROW.players
   const row = (allTime ? db.prepare(sql).get(id) : db.prepare(sql).get(id, key)) as Standing | undefined
@@ -253,7 +272,7 @@ export function recordPoints(db: Database, playerId: number, points: number, sou
       .get({ player: playerId, points, at: when }) as { points: number; reached: string; named: number }
     const credit = db.prepare(
       `INSERT INTO player_standings (player_id, period, points, reached_at) VALUES (@id, @period, @points, @at)
-       ON CONFLICT (player_id, period) DO UPDATE SET points = ROUND(points + excluded.points, 2), reached_at = MAX(reached_at, excluded.reached_at)
+       ON CONFLICT (period, player_id) DO UPDATE SET points = ROUND(points + excluded.points, 2), reached_at = MAX(reached_at, excluded.reached_at)
        RETURNING points, reached_at AS reached`,
     )
     for (const key of keys) {
@@ -264,7 +283,7 @@ export function recordPoints(db: Database, playerId: number, points: number, sou
     if (!tribe) return
     const tribeCredit = db.prepare(
       `INSERT INTO tribe_standings (tribe_id, period, points, reached_at) VALUES (@id, @period, @points, @at)
-       ON CONFLICT (tribe_id, period) DO UPDATE SET points = ROUND(points + excluded.points, 2), reached_at = MAX(reached_at, excluded.reached_at)
+       ON CONFLICT (period, tribe_id) DO UPDATE SET points = ROUND(points + excluded.points, 2), reached_at = MAX(reached_at, excluded.reached_at)
        RETURNING points, reached_at AS reached`,
     )
     for (const key of [...keys, ALL_TIME]) {
@@ -300,7 +319,7 @@ function restandTribe(db: Database, tribeId: number, key: string): void {
   }
   db.prepare(
     `INSERT INTO tribe_standings (tribe_id, period, points, reached_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (tribe_id, period) DO UPDATE SET points = excluded.points, reached_at = excluded.reached_at`,
+     ON CONFLICT (period, tribe_id) DO UPDATE SET points = excluded.points, reached_at = excluded.reached_at`,
   ).run(tribeId, key, row.points, row.reached)
 }
 
@@ -340,9 +359,28 @@ export function removeTribeMembers(db: Database, tribeId: number, playerIds: num
   })
 }
 
+/** The finished runs of special quiz `quizId` in the order its rating lists them (see SPECIAL_ROWS), for named players. */
+export function specialOrder(db: Database, quizId: number): RankOrder {
+  return rankOrder(db, `special ${quizId}`, ALL_TIME)
+}
+
+/** Finishes `playerId`'s run of special quiz `quizId` at `at`, and puts it into the quiz's kept order. */
+export function finishSpecialRun(db: Database, quizId: number, playerId: number, at: Date): void {
+  kept(db).keep([{ scope: `special ${quizId}`, id: playerId, standings: 'every' }], () => {
+    db.prepare("UPDATE special_quiz_plays SET status = 'completed', finished_at = ? WHERE quiz_id = ? AND player_id = ?").run(
+      at.toISOString(),
+      quizId,
+      playerId,
+    )
+  })
+}
+
 /** Runs `write`, which changes what ranks `playerId` (a first nickname), and moves the kept orders along with it. */
 export function changingPlayer<T>(db: Database, playerId: number, write: () => T): T {
-  return kept(db).keep([{ scope: 'players', id: playerId, standings: 'every' }], write)
+  // A first nickname moves every quiz's version; the player stands in those they finished.
+  const quizzes = db.prepare('SELECT id FROM special_quizzes').pluck().all() as number[]
+  const special = quizzes.map((quizId): Change => ({ scope: `special ${quizId}`, id: playerId, standings: 'every' }))
+  return kept(db).keep([{ scope: 'players', id: playerId, standings: 'every' }, ...special], write)
 }
 
 /** Running sums of one period's standings, while the ledger is read in time order. */
@@ -383,9 +421,10 @@ export function rebuildStandings(db: Database): void {
       memberships.get(playerId)?.find((m) => m.joined <= at && (m.left === null || at < m.left))?.tribe
     const insertPlayer = db.prepare('INSERT INTO player_standings (player_id, period, points, reached_at) VALUES (?, ?, ?, ?)')
     const insertTribe = db.prepare('INSERT INTO tribe_standings (tribe_id, period, points, reached_at) VALUES (?, ?, ?, ?)')
+    // In the order of the tables' keys: written in order, a table grows at its end.
     const flush = (sums: PeriodSums) => {
-      for (const [id, sum] of sums.players) insertPlayer.run(id, sums.key, sum.points, sum.reached)
-      for (const [id, sum] of sums.tribes) insertTribe.run(id, sums.key, sum.points, sum.reached)
+      for (const [id, sum] of [...sums.players].sort((a, b) => a[0] - b[0])) insertPlayer.run(id, sums.key, sum.points, sum.reached)
+      for (const [id, sum] of [...sums.tribes].sort((a, b) => a[0] - b[0])) insertTribe.run(id, sums.key, sum.points, sum.reached)
       sums.players.clear()
       sums.tribes.clear()
     }

@@ -31,6 +31,9 @@ describe('a rank order', () => {
       for (const probe of [sorted[0], sorted[Math.floor(sorted.length / 2)], sorted.at(-1)]) {
         expect(order.placeOf(probe?.id as number)).toBe(sorted.indexOf(probe as Standing) + 1)
       }
+      // A standing that is not in the order has as many ahead of it as sorting says.
+      const absent = { ...standing(0), id: 0 }
+      expect(order.countAhead(absent)).toBe(sorted.filter((other) => byRank(other, absent) < 0).length)
     }
     expect(order.placeOf(99_999)).toBeNull()
   })

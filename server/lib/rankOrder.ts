@@ -56,11 +56,16 @@ export class RankOrder {
   /** The place of `id`, 1 for the first; null when it does not stand. */
   placeOf(id: number): number | null {
     const standing = this.byId.get(id)
-    if (!standing) return null
+    return standing ? this.countAhead(standing) + 1 : null
+  }
+
+  /** How many stand ahead of `standing`, which need not stand itself. */
+  countAhead(standing: Standing): number {
     const c = this.chunkFor(standing)
     let before = 0
     for (let i = 0; i < c; i++) before += (this.chunks[i] as Standing[]).length
-    return before + positionIn(this.chunks[c] as Standing[], standing) + 1
+    const chunk = this.chunks[c]
+    return chunk ? before + positionIn(chunk, standing) : before
   }
 
   /** The standings at places `from + 1` to `from + count`, best first. */

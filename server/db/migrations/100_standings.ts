@@ -13,33 +13,35 @@ export const STANDINGS_SCHEMA = `
 -- A player's points in one period (its key: d2027-01-05, w2027-01-04 for the
 -- week from that Monday, m2027-01, y2027) and when they were reached. All time
 -- is the player's row itself: total_points, and points_reached_at below.
+-- A period's rows lie together, for the rank order built from them; nothing
+-- here is ordered by points, so that a point earned rewrites one row in place
+-- (the rank order lives in memory, game/standings.ts).
 CREATE TABLE player_standings (
-  player_id INTEGER NOT NULL REFERENCES players (id) ON DELETE CASCADE,
   period TEXT NOT NULL,
+  player_id INTEGER NOT NULL REFERENCES players (id) ON DELETE CASCADE,
   points REAL NOT NULL,
   -- ISO 8601 in UTC: the last point earned in the period.
   reached_at TEXT NOT NULL,
-  PRIMARY KEY (player_id, period)
+  PRIMARY KEY (period, player_id)
 ) WITHOUT ROWID;
-CREATE INDEX player_standings_rank ON player_standings (period, points DESC, reached_at, player_id);
+CREATE INDEX player_standings_player ON player_standings (player_id);
 
 -- The last point a player earned (null before the first): equal careers go to
 -- whoever reached theirs first, and a player who never earned is as old as
 -- the account.
 ALTER TABLE players ADD COLUMN points_reached_at TEXT;
-CREATE INDEX players_all_time ON players (total_points DESC, COALESCE(points_reached_at, created_at), id) WHERE nickname IS NOT NULL;
 CREATE INDEX players_unnamed ON players (id) WHERE nickname IS NULL;
 
 -- A tribe's points in one period, and for all time ('all'): only what members
 -- earned while they were members.
 CREATE TABLE tribe_standings (
-  tribe_id INTEGER NOT NULL REFERENCES tribes (id) ON DELETE CASCADE,
   period TEXT NOT NULL,
+  tribe_id INTEGER NOT NULL REFERENCES tribes (id) ON DELETE CASCADE,
   points REAL NOT NULL,
   reached_at TEXT NOT NULL,
-  PRIMARY KEY (tribe_id, period)
+  PRIMARY KEY (period, tribe_id)
 ) WITHOUT ROWID;
-CREATE INDEX tribe_standings_rank ON tribe_standings (period, points DESC, reached_at, tribe_id);
+CREATE INDEX tribe_standings_tribe ON tribe_standings (tribe_id);
 
 -- Who belonged to which tribe when (ISO 8601 in UTC; left_at null while a
 -- member). Triggers follow tribe_members, so that no write can miss it; a rule
@@ -98,6 +100,24 @@ CREATE TRIGGER players_ranked_update AFTER UPDATE OF total_points, points_reache
   WHEN OLD.total_points IS NOT NEW.total_points OR OLD.points_reached_at IS NOT NEW.points_reached_at
     OR OLD.created_at IS NOT NEW.created_at OR (OLD.nickname IS NULL) <> (NEW.nickname IS NULL)
   BEGIN UPDATE standing_versions SET version = version + 1 WHERE scope = 'players'; END;
+
+-- 'special N' moves with every change to the finished runs of special quiz N
+-- and to who has a nickname: what that quiz's rating ranks.
+CREATE TRIGGER special_quiz_plays_ranked_insert AFTER INSERT ON special_quiz_plays WHEN NEW.status = 'completed' BEGIN
+  INSERT OR IGNORE INTO standing_versions (scope, version) VALUES ('special ' || NEW.quiz_id, 0);
+  UPDATE standing_versions SET version = version + 1 WHERE scope = 'special ' || NEW.quiz_id;
+END;
+CREATE TRIGGER special_quiz_plays_ranked_update AFTER UPDATE ON special_quiz_plays
+  WHEN OLD.status = 'completed' OR NEW.status = 'completed' BEGIN
+  INSERT OR IGNORE INTO standing_versions (scope, version) VALUES ('special ' || NEW.quiz_id, 0);
+  UPDATE standing_versions SET version = version + 1 WHERE scope IN ('special ' || OLD.quiz_id, 'special ' || NEW.quiz_id);
+END;
+CREATE TRIGGER special_quiz_plays_ranked_delete AFTER DELETE ON special_quiz_plays WHEN OLD.status = 'completed'
+  BEGIN UPDATE standing_versions SET version = version + 1 WHERE scope = 'special ' || OLD.quiz_id; END;
+CREATE TRIGGER players_named_special AFTER UPDATE OF nickname ON players WHEN (OLD.nickname IS NULL) <> (NEW.nickname IS NULL)
+  BEGIN UPDATE standing_versions SET version = version + 1 WHERE scope LIKE 'special %'; END;
+CREATE TRIGGER players_gone_special AFTER DELETE ON players
+  BEGIN UPDATE standing_versions SET version = version + 1 WHERE scope LIKE 'special %'; END;
 
 CREATE TRIGGER tribes_ranked_insert AFTER INSERT ON tribes
   BEGIN UPDATE standing_versions SET version = version + 1 WHERE scope = 'tribes'; END;
