@@ -270,25 +270,22 @@ export function recordPoints(db: Database, playerId: number, points: number, sou
          WHERE id = @player RETURNING total_points AS points, COALESCE(points_reached_at, created_at) AS reached, nickname IS NOT NULL AS named`,
       )
       .get({ player: playerId, points, at: when }) as { points: number; reached: string; named: number }
-    const credit = db.prepare(
-      `INSERT INTO player_standings (player_id, period, points, reached_at) VALUES (@id, @period, @points, @at)
-       ON CONFLICT (period, player_id) DO UPDATE SET points = ROUND(points + excluded.points, 2), reached_at = MAX(reached_at, excluded.reached_at)
-       RETURNING points, reached_at AS reached`,
-    )
-    for (const key of keys) {
-      const row = credit.get({ id: playerId, period: key, points, at: when }) as { points: number; reached: string }
-      own.set(key, career.named ? { id: playerId, ...row } : null)
+    // One statement for all of a subject's periods.
+    const credit = (table: 'player_standings' | 'tribe_standings', subject: 'player_id' | 'tribe_id', id: number, periods: string[]) =>
+      db
+        .prepare(
+          `INSERT INTO ${table} (${subject}, period, points, reached_at) VALUES ${periods.map(() => '(@id, ?, @points, @at)').join(', ')}
+           ON CONFLICT (period, ${subject}) DO UPDATE SET points = ROUND(points + excluded.points, 2), reached_at = MAX(reached_at, excluded.reached_at)
+           RETURNING period, points, reached_at AS reached`,
+        )
+        .all({ id, points, at: when }, ...periods) as { period: string; points: number; reached: string }[]
+    for (const row of credit('player_standings', 'player_id', playerId, keys)) {
+      own.set(row.period, career.named ? { id: playerId, points: row.points, reached: row.reached } : null)
     }
     own.set(ALL_TIME, career.named ? { id: playerId, points: career.points, reached: career.reached } : null)
     if (!tribe) return
-    const tribeCredit = db.prepare(
-      `INSERT INTO tribe_standings (tribe_id, period, points, reached_at) VALUES (@id, @period, @points, @at)
-       ON CONFLICT (period, tribe_id) DO UPDATE SET points = ROUND(points + excluded.points, 2), reached_at = MAX(reached_at, excluded.reached_at)
-       RETURNING points, reached_at AS reached`,
-    )
-    for (const key of [...keys, ALL_TIME]) {
-      const row = tribeCredit.get({ id: tribe.id, period: key, points, at: when }) as { points: number; reached: string }
-      tribes.set(key, tribe.active ? { id: tribe.id, ...row } : null)
+    for (const row of credit('tribe_standings', 'tribe_id', tribe.id, [...keys, ALL_TIME])) {
+      tribes.set(row.period, tribe.active ? { id: tribe.id, points: row.points, reached: row.reached } : null)
     }
   })
 }
