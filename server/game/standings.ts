@@ -228,12 +228,17 @@ export function rankOrder(db: Database, scope: StandingScope, key: string): Rank
 }
 
 /**
- * Builds the rank orders of every period holding `now` (bringing the standings
- * to the game's time zone first, when it changed), so that the first reads
- * after a start find them ready.
+ * Builds the rank orders of every period holding `now` and of the special
+ * quizzes open then (bringing the standings to the game's time zone first,
+ * when it changed), so that the first reads after a start find them ready.
  */
 export function prepareStandings(db: Database, now: Date): void {
   for (const period of RATING_PERIODS) for (const scope of SCOPES) rankOrder(db, scope, periodKey(period, now))
+  const open = db
+    .prepare('SELECT id FROM special_quizzes WHERE starts_at <= @now AND (ends_at IS NULL OR ends_at > @now)')
+    .pluck()
+    .all({ now: now.toISOString() }) as number[]
+  for (const quizId of open) specialOrder(db, quizId)
 }
 
 /** The tribe `playerId` belonged to at `at`, and whether it is active now. */
