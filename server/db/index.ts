@@ -4,6 +4,7 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import BetterSqlite3 from 'better-sqlite3'
 import { makePrivateFiles, makePrivateFolder } from '../lib/privateFiles.js'
+import { nameKey } from '../lib/nameKey.js'
 
 /** The database handle every rule takes. */
 export type Database = BetterSqlite3.Database
@@ -38,6 +39,8 @@ export async function openDatabase(file: string, options: { now?: () => Date } =
   const db = copy ? new BetterSqlite3(copy) : new BetterSqlite3(file)
   reusePreparedStatements(db)
   lightTransactions(db)
+  // The triggers that keep players' nickname keys call it (migration 120).
+  db.function('name_key', { deterministic: true }, (name: unknown) => (typeof name === 'string' ? nameKey(name) : null))
   if (!inMemory) {
     db.pragma('journal_mode = WAL')
     // Those left by an earlier run keep the mode they were made with.

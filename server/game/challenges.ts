@@ -3,6 +3,7 @@
 // itself lives in duels.ts.
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
+import { nameKey, prefixEnd } from '../lib/nameKey.js'
 import { notify } from './notifications.js'
 import { pickDuelQuestions } from './duels.js'
 
@@ -34,6 +35,8 @@ export const HISTORY_PAGE_SIZE = 10
 export const SEARCH_LIMIT = 20
 /** The shortest search text, once trimmed. */
 export const SEARCH_MIN_LENGTH = 2
+/** Players a search reads from the nickname keys' index at most, to sort by name. */
+export const SEARCH_SCAN = 1000
 
 /**
  * The columns of a challenge summary; select them FROM h2h_challenges c joined
@@ -259,26 +262,30 @@ export function challengeList(db: Database, playerId: number, historyPage: numbe
   }
 }
 
-/** Case-folded for comparison: Georgian capitals and Latin letters alike. */
-function folded(text: string): string {
-  return text.normalize('NFC').toLowerCase()
-}
+/** Names in the order a Georgian reader looks for them. */
+const byName = new Intl.Collator('ka')
 
 /**
- * Players with completed details whose nickname contains `name` (trimmed,
- * case-folded), never the searcher: names that begin with it first, then by
- * name; at most SEARCH_LIMIT.
+ * Players with completed details whose nickname begins with `name` (trimmed,
+ * compared as `nameKey` compares names), never the searcher: by name, at most
+ * SEARCH_LIMIT. A range of the nickname keys' index, of at most SEARCH_SCAN
+ * players, is read and sorted: past that many the first SEARCH_LIMIT of them
+ * by name are answered.
  */
 export function searchPlayers(db: Database, playerId: number, name: string) {
-  const wanted = folded(name.trim())
-  if ([...wanted].length < SEARCH_MIN_LENGTH) throw new HttpError(400, challengeMessages.shortSearch)
-  const candidates = db
-    .prepare('SELECT id, nickname FROM players WHERE has_details = 1 AND nickname IS NOT NULL AND id <> ?')
-    .all(playerId) as { id: number; nickname: string }[]
-  const found = candidates
-    .map((p) => ({ ...p, at: folded(p.nickname).indexOf(wanted) }))
-    .filter((p) => p.at >= 0)
-    .sort((a, b) => Number(b.at === 0) - Number(a.at === 0) || a.nickname.localeCompare(b.nickname, 'ka') || a.id - b.id)
+  const text = name.normalize('NFC').trim()
+  if ([...text].length < SEARCH_MIN_LENGTH) throw new HttpError(400, challengeMessages.shortSearch)
+  const prefix = nameKey(text)
+  const found = (
+    db
+      .prepare(
+        `SELECT id, nickname FROM players
+         WHERE nickname_key >= @prefix AND nickname_key < @end AND has_details = 1 AND id <> @playerId
+         ORDER BY nickname_key LIMIT @scan`,
+      )
+      .all({ prefix, end: prefixEnd(prefix), playerId, scan: SEARCH_SCAN }) as { id: number; nickname: string }[]
+  )
+    .sort((a, b) => byName.compare(a.nickname, b.nickname) || a.id - b.id)
     .slice(0, SEARCH_LIMIT)
   const avatar = db.prepare('SELECT avatar_base64 FROM players WHERE id = ?').pluck()
   return {
