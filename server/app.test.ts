@@ -67,9 +67,11 @@ describe('rate limits', () => {
 })
 
 describe('failures', () => {
-  it('answers an unexpected failure with a Georgian 500 that names nothing inside', async () => {
+  // A storage failure while a demo token is recorded as used is the server's,
+  // never a bad token.
+  it.each(['sessions', 'used_tokens'])('answers a sign-in whose write to %s fails with a Georgian 500 that names nothing inside', async (table) => {
     server = await startTestServer({ now: () => START })
-    server.db.exec("CREATE TEMP TRIGGER refuse BEFORE INSERT ON sessions BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END")
+    server.db.exec(`CREATE TEMP TRIGGER refuse BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`)
     const token = await (
       await fetch(`${server.url}/demo/token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"playerId":2}' })
     ).json()
@@ -82,16 +84,19 @@ describe('failures', () => {
     expect(await answer.text()).toBe(JSON.stringify({ message: 'სერვერზე მოხდა შეცდომა. სცადეთ მოგვიანებით.' }))
   })
 
-  it('answers a write whose commit fails with a Georgian 500, and keeps none of it', async () => {
+  it.each([
+    ['a sign-in', 'sessions', (url: string) => signIn(url, { playerId: 2 })],
+    // The chooser writes the new account, then waits for the token's signature.
+    ['a new demo account', 'demo_accounts', (url: string) => signIn(url, { newPlayer: true })],
+  ])('answers %s whose commit fails with a Georgian 500, and keeps none of it', async (_name, table, write) => {
     server = await startTestServer({ now: () => START })
     // Checked only when the commit comes.
     server.db.exec(`CREATE TABLE audit (player_id INTEGER REFERENCES players (id) DEFERRABLE INITIALLY DEFERRED);
-      CREATE TEMP TRIGGER orphan AFTER INSERT ON sessions BEGIN INSERT INTO audit VALUES (-1); END`)
-    const sessions = () => server?.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()
-    const before = sessions()
-    const failed = signIn(server.url, { playerId: 2 })
-    await expect(failed).rejects.toThrow(`sign-in: 500 ${JSON.stringify({ message: 'სერვერზე მოხდა შეცდომა. სცადეთ მოგვიანებით.' })}`)
-    expect(sessions()).toBe(before)
+      CREATE TEMP TRIGGER orphan AFTER INSERT ON ${table} BEGIN INSERT INTO audit VALUES (-1); END`)
+    const rows = () => server?.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
+    const before = rows()
+    await expect(write(server.url)).rejects.toThrow(`: 500 ${JSON.stringify({ message: 'სერვერზე მოხდა შეცდომა. სცადეთ მოგვიანებით.' })}`)
+    expect(rows()).toBe(before)
   })
 
   it.each<[string, string | null, BodyInit | undefined, number]>([
