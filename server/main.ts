@@ -4,19 +4,37 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { openDatabase } from './db/index.js'
-import { checkpointApart } from './db/checkpoints.js'
+import { openDatabase, type Database } from './db/index.js'
+import { checkpointApart, type Checkpoints } from './db/checkpoints.js'
 import { createApp } from './app.js'
 import { loadSigningKey } from './secrets.js'
 import { growFileTable } from './lib/fileTable.js'
-import { demoAskedFrom, googleSettingsFrom, isLoopbackHost, rateLimitsFrom, seededReplyDelayFrom, writeServices } from './services.js'
+import {
+  demoAskedFrom,
+  googleSettingsFrom,
+  isLoopbackHost,
+  PLACEHOLDER_GOOGLE_CLIENT_ID,
+  rateLimitsFrom,
+  seededReplyDelayFrom,
+  trustProxyFrom,
+  writeServices,
+} from './services.js'
 import { REPLY_DELAY_MS } from './game/seededDuelists.js'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
+/** Prints one line and stops: a start that cannot go on says why, without a stack. */
 function fail(message: string): never {
   console.error(message)
   process.exit(2)
+}
+
+/** What went wrong, in one line: SQLite's or the system's code and message. */
+function reason(error: unknown): string {
+  if (!(error instanceof Error)) return String(error)
+  const code = (error as { code?: unknown }).code
+  const message = error.message.split('\n')[0] ?? ''
+  return typeof code === 'string' && !message.includes(code) ? `${code}: ${message}` : message
 }
 
 function readArgs() {
@@ -58,27 +76,49 @@ try {
 const google = googleSettingsFrom(process.env, envFile)
 if (!demo && google.clientId === '') fail('Google sign-in needs a client id: set TRIMOLA_GOOGLE_CLIENT_ID or VITE_GOOGLE_WEB_CLIENT_ID')
 if (!/^https?:\/\/[^/]/.test(google.jwksUrl) || !URL.canParse(google.jwksUrl)) fail('TRIMOLA_GOOGLE_JWKS_URL must be an http or https address')
+// Where others reach the server, a start that nobody could sign in to, or that
+// would take Google's keys over a line anyone on the way may rewrite, is refused.
+if (!loopback && !demo && google.clientId === PLACEHOLDER_GOOGLE_CLIENT_ID) {
+  fail(`Google sign-in needs the real client id, not the placeholder of .env: set TRIMOLA_GOOGLE_CLIENT_ID (or build with VITE_GOOGLE_WEB_CLIENT_ID)`)
+}
+const jwksUrl = new URL(google.jwksUrl)
+if (!loopback && jwksUrl.protocol === 'http:' && !(await isLoopbackHost(jwksUrl.hostname))) {
+  fail('TRIMOLA_GOOGLE_JWKS_URL must be an https address off the loopback: keys fetched over http could be anyone’s')
+}
+let trustProxy: string[] = []
+try {
+  trustProxy = trustProxyFrom(process.env)
+} catch (error) {
+  fail(reason(error))
+}
 
 const dataDir = path.resolve(values.data)
 const dbFile = path.join(dataDir, 'trimola.sqlite')
 // First, while nothing else is opening files: it may briefly hold the process's limit.
 await growFileTable()
-const db = await openDatabase(dbFile)
-const stopCheckpoints = checkpointApart(db, dbFile)
+let opened: [Database, Checkpoints, Buffer]
+try {
+  const db = await openDatabase(dbFile)
+  opened = [db, checkpointApart(db, dbFile), loadSigningKey(dataDir)]
+} catch (error) {
+  fail(`ტრიმოლა: the data folder ${dataDir} cannot be opened or written: ${reason(error)}`)
+}
+const [db, checkpoints, signingKey] = opened
 const app = await createApp({
   db,
   now: () => new Date(),
   distDir: path.resolve(values.dist),
   dataDir,
-  signingKey: loadSigningKey(dataDir),
+  signingKey,
   demo,
   google,
   defaultShell: shell,
   // Quiet drops the request lines but still reports failures.
   logLevel: values.quiet ? 'warn' : (process.env.TRIMOLA_LOG_LEVEL ?? 'info'),
   rateLimits: rateLimitsFrom(process.env),
+  trustProxy,
   seededReplyDelay: seededReplyDelayFrom(process.env) ?? REPLY_DELAY_MS,
-  ...writeServices(db),
+  ...writeServices(db, checkpoints.afterCommit),
 })
 
 try {
@@ -100,7 +140,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     app.server.closeAllConnections()
     void app
       .close()
-      .then(stopCheckpoints)
+      .then(checkpoints.stop)
       .finally(() => {
         db.close()
         process.exit(0)

@@ -9,6 +9,9 @@ import { nameKey } from '../lib/nameKey.js'
 /** The database handle every rule takes. */
 export type Database = BetterSqlite3.Database
 
+/** What the write-ahead log's file is cut back to whenever the log starts over (`journal_size_limit`). */
+export const JOURNAL_SIZE_LIMIT_BYTES = 16 * 1024 * 1024
+
 const here = path.dirname(fileURLToPath(import.meta.url))
 
 /** A seed module: db/seed/NNN_name.ts exporting `seed`. */
@@ -43,6 +46,8 @@ export async function openDatabase(file: string, options: { now?: () => Date } =
   db.function('name_key', { deterministic: true }, (name: unknown) => (typeof name === 'string' ? nameKey(name) : null))
   if (!inMemory) {
     db.pragma('journal_mode = WAL')
+    // Whenever the log starts over, its file is cut back to this size.
+    db.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT_BYTES}`)
     // Those left by an earlier run keep the mode they were made with.
     makePrivateFiles(`${file}-wal`, `${file}-shm`)
   }
