@@ -12,6 +12,7 @@ import { demoRoutes } from './demo/routes.js'
 import { clientRoutes, isApiPath, pathOf } from './client.js'
 import { currentPlayer, HttpError, messages } from './http.js'
 import { clockedStore, WindowCounts } from './lib/rateLimitStore.js'
+import { BodyReader, type BodyLimits, type BodyRefused } from './lib/bodies.js'
 import { BROTLI_OPTIONS, COMPRESS_ABOVE_BYTES, GZIP_OPTIONS } from './lib/compression.js'
 import type { AppServices } from './services.js'
 
@@ -19,6 +20,25 @@ export type { AppServices } from './services.js'
 
 /** A larger body is refused with a JSON 413. */
 export const MAX_BODY_BYTES = 2 * 1024 * 1024
+
+/** A request (its headers and body) that takes longer to arrive is answered 408 and its connection closed. */
+export const REQUEST_TIMEOUT_MS = 30_000
+
+/**
+ * How bodies are read (lib/bodies.ts): one from which no byte arrives for 10 s
+ * is answered 408; unfinished bodies hold at most 16 MB together beyond their
+ * first 64 kB each. 300 clients that send 1.9 MB and stop make the server hold
+ * at most 16 MB + 300 × (64 kB + one 64 kB read) ≈ 54 MB of them.
+ */
+export const BODY_LIMITS: BodyLimits = {
+  maxBytes: MAX_BODY_BYTES,
+  stallMs: 10_000,
+  budgetBytes: 16 * 1024 * 1024,
+  freeBytes: 64 * 1024,
+}
+
+/** The Georgian message of a body that could not be read, by its status. */
+const BODY_MESSAGES = { 400: messages.badJson, 408: messages.tooSlow, 413: messages.tooLarge }
 
 /**
  * Sent with every answer. With the demo on, the page needs nothing from other
@@ -63,6 +83,10 @@ function securityHeaders(demo: boolean): Record<string, string> {
 export type RateLimitKind = 'signIn' | 'writes' | 'reads' | 'none'
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** Reads every JSON body; what it holds shows how much memory unfinished bodies take. */
+    bodies: BodyReader
+  }
   interface FastifyRequest {
     /** The commits of the groups this request read or wrote in, until its answer has waited for them. */
     commitsJoined: Promise<void>[] | null
@@ -188,6 +212,10 @@ export async function createApp(services: AppServices): Promise<FastifyInstance>
     trustProxy: services.trustProxy.length > 0 ? services.trustProxy : false,
     logController: new OneLinePerRequest(),
     bodyLimit: MAX_BODY_BYTES,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    // Node looks for requests past their time every 30 s by default, which could
+    // double it.
+    http: { connectionsCheckingInterval: 1_000 },
     clientErrorHandler: answerClientError,
     // Bodies are read as sent: "3" is no number, and a field's fault is named by its own message.
     ajv: { customOptions: { coerceTypes: false } },
@@ -201,10 +229,18 @@ export async function createApp(services: AppServices): Promise<FastifyInstance>
   // A body must say it is JSON: a form or text/plain post from another site is
   // refused with a 415 before it is read. An empty one reads as {}.
   const parseJson = app.getDefaultJsonParser('error', 'error')
+  const bodies = new BodyReader(BODY_LIMITS)
+  app.decorate('bodies', bodies)
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (typeof body !== 'string' || body.trim() === '') return done(null, {})
-    parseJson(request, body, done)
+  app.addContentTypeParser('application/json', (request, payload, done) => {
+    bodies.read(payload, Number(request.headers['content-length'])).then(
+      (bytes) => {
+        const body = bytes.toString('utf8')
+        if (body.trim() === '') return done(null, {})
+        parseJson(request, body, done)
+      },
+      (error: BodyRefused) => done(new HttpError(error.statusCode, BODY_MESSAGES[error.statusCode]), undefined),
+    )
   })
 
   await app.register(fastifyCookie)
