@@ -10,7 +10,8 @@
 //   player: ten times fetching the next question and answering it (bounded in
 //   time); twice, the first time on the freshly started process.
 // Prints throughput and p50/p99 latency of each, and the ratios to the targets,
-// so that a noisy machine moves both figures together.
+// so that a noisy machine moves both figures together, and the largest the
+// write-ahead log grew to, against its bound.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -18,6 +19,7 @@ import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { growFileTable } from '../server/lib/fileTable.ts'
+import { TRUNCATE_LOG_ABOVE_BYTES } from '../server/db/checkpoints.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const PLAYERS = 200
@@ -40,6 +42,16 @@ const P99_MS = 40
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trimola-bench-load-'))
 const children = []
 
+/** The log's file, looked at every few milliseconds: the largest it was. */
+const LOG_SAMPLE_MS = 5
+let largestLog = 0
+const logFile = path.join(dataDir, 'trimola.sqlite-wal')
+const logSampler = setInterval(() => {
+  largestLog = Math.max(largestLog, fs.statSync(logFile, { throwIfNoEntry: false })?.size ?? 0)
+}, LOG_SAMPLE_MS)
+/** The bound holds when the log was truncated once it passed it: one commit may cross it. */
+const LOG_SLACK_BYTES = 4 * 1024 * 1024
+
 /** Starts `args` under node (with `env` added) and answers the address it prints (matched by `pattern`). */
 function listening(args, pattern, env = {}) {
   const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } })
@@ -56,6 +68,7 @@ function listening(args, pattern, env = {}) {
 }
 
 const stop = () => {
+  clearInterval(logSampler)
   for (const child of children) child.kill('SIGTERM')
   fs.rmSync(dataDir, { recursive: true, force: true })
 }
@@ -176,9 +189,14 @@ try {
   base = await listening(
     [...profile, '--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--quiet'],
     /ტრიმოლა: (http:\/\/127\.0\.0\.1:\d+)\//,
-    // All 400 players sign in from this one address, past its limit per minute.
-    { TRIMOLA_RATE_LIMIT_SIGN_IN: '0' },
+    // All 400 players sign in from this one address, past its limit per minute,
+    // and the home runs read from it too: reads are counted, against a limit
+    // this load never meets, so that the count's cost is in the figures.
+    { TRIMOLA_RATE_LIMIT_SIGN_IN: '0', TRIMOLA_RATE_LIMIT_READS: '999999999' },
   )
+  // Seeding a fresh folder writes in large transactions before the server takes over its log.
+  const seededLog = largestLog
+  largestLog = 0
   const recordFile = path.join(dataDir, 'home.json')
   fs.writeFileSync(recordFile, await (await fetch(`${base}/api/v1/home`)).text())
   const floorUrl = await listening(['scripts/floor-server.mjs', recordFile, dataDir], /floor: (http:\/\/127\.0\.0\.1:\d+)\//)
@@ -205,6 +223,12 @@ try {
         `(target ≥ ${DAILY_RPS}): ${verdict(day.rps >= DAILY_RPS)}; p99 ${ms(day.p99)} (target ≤ ${P99_MS} ms): ${verdict(day.p99 <= P99_MS)}`,
     )
   }
+  const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
+  console.log(
+    `write-ahead log: largest ${mb(largestLog)} under the load, ${mb(seededLog)} while seeding ` +
+      `(bound ${mb(TRUNCATE_LOG_ABOVE_BYTES)}, and one commit past it): ` +
+      verdict(largestLog <= TRUNCATE_LOG_ABOVE_BYTES + LOG_SLACK_BYTES),
+  )
 } finally {
   clearTimeout(deadline)
   stop()

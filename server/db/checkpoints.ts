@@ -7,7 +7,7 @@
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import { Worker } from 'node:worker_threads'
-import { JOURNAL_SIZE_LIMIT_BYTES, type Database } from './index.js'
+import { BUSY_TIMEOUT_MS, JOURNAL_SIZE_LIMIT_BYTES, type Database } from './index.js'
 
 /** How often the log is copied back. */
 export const CHECKPOINT_EVERY_MS = 200
@@ -18,8 +18,6 @@ export const TRUNCATE_LOG_ABOVE_BYTES = 64 * 1024 * 1024
 /** SQLite's own default: a checkpoint once the log holds this many pages. */
 const SQLITE_AUTOCHECKPOINT_PAGES = 1000
 
-/** The server connection's wait for a lock (as db/index.ts sets it). */
-const BUSY_TIMEOUT_MS = 5000
 
 // The worker, as plain script (tsx does not load a worker's TypeScript): its own
 // connection, copying back every few moments. A passive checkpoint waits for no
@@ -83,13 +81,18 @@ function describe(error: unknown): string {
  * Starts copying back `db`'s log (a database in `file`, in WAL mode) from a
  * worker thread, and stops `db` from doing it itself. If the worker fails, `db`
  * goes back to its own checkpoints. `afterCommit` truncates the log once it is
- * past `truncateAboveBytes`, so that it never grows without bound.
+ * past `truncateAboveBytes`, so that it never grows without bound. The worker
+ * copies every `everyMs`.
  */
-export function checkpointApart(db: Database, file: string, truncateAboveBytes = TRUNCATE_LOG_ABOVE_BYTES): Checkpoints {
+export function checkpointApart(
+  db: Database,
+  file: string,
+  { truncateAboveBytes = TRUNCATE_LOG_ABOVE_BYTES, everyMs = CHECKPOINT_EVERY_MS } = {},
+): Checkpoints {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3')
   const worker = new Worker(WORKER, {
     eval: true,
-    workerData: { driver, file, everyMs: CHECKPOINT_EVERY_MS, journalSizeLimit: JOURNAL_SIZE_LIMIT_BYTES },
+    workerData: { driver, file, everyMs, journalSizeLimit: JOURNAL_SIZE_LIMIT_BYTES },
   })
   db.pragma('wal_autocheckpoint = 0')
   let stopping = false

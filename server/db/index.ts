@@ -12,6 +12,9 @@ export type Database = BetterSqlite3.Database
 /** What the write-ahead log's file is cut back to whenever the log starts over (`journal_size_limit`). */
 export const JOURNAL_SIZE_LIMIT_BYTES = 16 * 1024 * 1024
 
+/** How long a connection waits for another's lock. */
+export const BUSY_TIMEOUT_MS = 5000
+
 const here = path.dirname(fileURLToPath(import.meta.url))
 
 /** A seed module: db/seed/NNN_name.ts exporting `seed`. */
@@ -52,7 +55,7 @@ export async function openDatabase(file: string, options: { now?: () => Date } =
     makePrivateFiles(`${file}-wal`, `${file}-shm`)
   }
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   await migrate(db)
   await seed(db, now)
   if (inMemory && !copy) seededCopies.set(moment, db.serialize())
