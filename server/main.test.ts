@@ -96,6 +96,8 @@ describe('server/main.ts', () => {
       { TRIMOLA_GOOGLE_CLIENT_ID: CLIENT_ID, TRIMOLA_GOOGLE_JWKS_URL: 'http://keys.example/certs' },
       /^TRIMOLA_GOOGLE_JWKS_URL must be an https address off the loopback/,
     ],
+    // Others reach it through the proxy: the demo is off, as on a host address.
+    ['the placeholder Google client id behind a trusted proxy', [], { TRIMOLA_TRUST_PROXY: '127.0.0.1' }, /^Google sign-in needs the real client id/],
     ['a trusted proxy that is no address', [], { TRIMOLA_TRUST_PROXY: '127.0.0.1, proxy.local' }, /^TRIMOLA_TRUST_PROXY must list addresses or ranges .*"proxy\.local"$/],
     ['a data folder that cannot be made', ['--data', path.join(top, 'a-file', 'data')], {}, /^ტრიმოლა: the data folder .* cannot be opened or written: ENOTDIR: /],
   ])('refuses to start with %s, in one plain line', async (_name, args, settings, line) => {

@@ -63,9 +63,16 @@ if (!/^\d{1,5}$/.test(values.port) || port > 65535) fail('--port must be a numbe
 
 // The demo lets anyone who reaches the server sign in as a seeded player: on by
 // itself only where nobody else can reach it.
-const loopback = await isLoopbackHost(values.host)
+let trustProxy: string[] = []
+try {
+  trustProxy = trustProxyFrom(process.env)
+} catch (error) {
+  fail(reason(error))
+}
+// Behind a trusted proxy, others reach even a server on the loopback.
+const loopback = (await isLoopbackHost(values.host)) && trustProxy.length === 0
 const demo = loopback || values.demo || demoAskedFrom(process.env)
-if (!demo && shell === 'android') fail('--shell android needs the demo: listen on a loopback address or add --demo')
+if (!demo && shell === 'android') fail('--shell android needs the demo: listen on a loopback address (without TRIMOLA_TRUST_PROXY) or add --demo')
 let envFile = ''
 try {
   envFile = fs.readFileSync(path.join(root, '.env'), 'utf8')
@@ -85,13 +92,6 @@ const jwksUrl = new URL(google.jwksUrl)
 if (!loopback && jwksUrl.protocol === 'http:' && !(await isLoopbackHost(jwksUrl.hostname))) {
   fail('TRIMOLA_GOOGLE_JWKS_URL must be an https address off the loopback: keys fetched over http could be anyone’s')
 }
-let trustProxy: string[] = []
-try {
-  trustProxy = trustProxyFrom(process.env)
-} catch (error) {
-  fail(reason(error))
-}
-
 const dataDir = path.resolve(values.data)
 const dbFile = path.join(dataDir, 'trimola.sqlite')
 // First, while nothing else is opening files: it may briefly hold the process's limit.
@@ -132,7 +132,8 @@ const actual = typeof address === 'object' && address ? address.port : port
 const shown = values.host.includes(':') ? `[${values.host}]` : values.host
 console.log(`ტრიმოლა: http://${shown}:${actual}/`)
 if (demo && !loopback) {
-  console.warn(`ტრიმოლა: warning: the demo sign-in is on at ${values.host}: anyone who reaches this address can sign in as a seeded player`)
+  const where = trustProxy.length > 0 ? `${values.host}, behind a proxy` : values.host
+  console.warn(`ტრიმოლა: warning: the demo sign-in is on at ${where}: anyone who reaches this address can sign in as a seeded player`)
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
