@@ -9,6 +9,7 @@ import { checkpointApart, type Checkpoints } from './db/checkpoints.js'
 import { createApp } from './app.js'
 import { loadSigningKey } from './secrets.js'
 import { growFileTable } from './lib/fileTable.js'
+import { errorLine } from './lib/errorLine.js'
 import {
   demoAskedFrom,
   googleSettingsFrom,
@@ -27,14 +28,6 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 function fail(message: string): never {
   console.error(message)
   process.exit(2)
-}
-
-/** What went wrong, in one line: SQLite's or the system's code and message. */
-function reason(error: unknown): string {
-  if (!(error instanceof Error)) return String(error)
-  const code = (error as { code?: unknown }).code
-  const message = error.message.split('\n')[0] ?? ''
-  return typeof code === 'string' && !message.includes(code) ? `${code}: ${message}` : message
 }
 
 function readArgs() {
@@ -67,7 +60,7 @@ let trustProxy: string[] = []
 try {
   trustProxy = trustProxyFrom(process.env)
 } catch (error) {
-  fail(reason(error))
+  fail(errorLine(error))
 }
 // Behind a trusted proxy, others reach even a server on the loopback.
 const loopback = (await isLoopbackHost(values.host)) && trustProxy.length === 0
@@ -101,7 +94,7 @@ try {
   const db = await openDatabase(dbFile)
   opened = [db, checkpointApart(db, dbFile), loadSigningKey(dataDir)]
 } catch (error) {
-  fail(`ტრიმოლა: the data folder ${dataDir} cannot be opened or written: ${reason(error)}`)
+  fail(`ტრიმოლა: the data folder ${dataDir} cannot be opened or written: ${errorLine(error)}`)
 }
 const [db, checkpoints, signingKey] = opened
 const app = await createApp({

@@ -7,6 +7,7 @@
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import { Worker } from 'node:worker_threads'
+import { errorLine } from '../lib/errorLine.js'
 import { BUSY_TIMEOUT_MS, JOURNAL_SIZE_LIMIT_BYTES, type Database } from './index.js'
 
 /** How often the log is copied back. */
@@ -26,10 +27,17 @@ const SQLITE_AUTOCHECKPOINT_PAGES = 1000
 // worker goes on trying.
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads')
-const BetterSqlite3 = require(workerData.driver)
-const db = new BetterSqlite3(workerData.file, { fileMustExist: true })
-db.pragma('busy_timeout = 5000')
-db.pragma('journal_size_limit = ' + workerData.journalSizeLimit)
+const told = (error) => (error.code ? error.code + ': ' : '') + error.message
+let db
+try {
+  const BetterSqlite3 = require(workerData.driver)
+  db = new BetterSqlite3(workerData.file, { fileMustExist: true })
+  db.pragma('busy_timeout = 5000')
+  db.pragma('journal_size_limit = ' + workerData.journalSizeLimit)
+} catch (error) {
+  parentPort.postMessage({ failed: told(error) })
+  process.exit(1)
+}
 let failing = null
 setInterval(() => {
   try {
@@ -37,7 +45,7 @@ setInterval(() => {
     if (failing !== null) parentPort.postMessage({ recovered: true })
     failing = null
   } catch (error) {
-    const what = (error.code ? error.code + ': ' : '') + error.message
+    const what = told(error)
     if (what !== failing) parentPort.postMessage({ failed: what })
     failing = what
   }
@@ -70,13 +78,6 @@ function reporter(what: string): { failed: (message: string) => void; recovered:
   }
 }
 
-/** The message of anything thrown, with SQLite's code where it has one. */
-function describe(error: unknown): string {
-  if (!(error instanceof Error)) return String(error)
-  const code = (error as { code?: unknown }).code
-  return typeof code === 'string' ? `${code}: ${error.message}` : error.message
-}
-
 /**
  * Starts copying back `db`'s log (a database in `file`, in WAL mode) from a
  * worker thread, and stops `db` from doing it itself. If the worker fails, `db`
@@ -98,7 +99,7 @@ export function checkpointApart(
   let stopping = false
   const copies = reporter('checkpoints')
   worker.on('message', (news: WorkerNews) => ('failed' in news ? copies.failed(news.failed) : copies.recovered()))
-  worker.on('error', (error) => copies.failed(describe(error)))
+  worker.on('error', (error) => copies.failed(errorLine(error)))
   worker.on('exit', () => {
     if (!stopping && db.open) db.pragma(`wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT_PAGES}`)
   })
@@ -117,7 +118,7 @@ export function checkpointApart(
         db.pragma('wal_checkpoint(TRUNCATE)')
         truncations.recovered()
       } catch (error) {
-        truncations.failed(describe(error))
+        truncations.failed(errorLine(error))
       } finally {
         db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
       }
