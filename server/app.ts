@@ -12,7 +12,7 @@ import { demoRoutes } from './demo/routes.js'
 import { clientRoutes, isApiPath, pathOf } from './client.js'
 import { currentPlayer, HttpError, messages } from './http.js'
 import { clockedStore, WindowCounts } from './lib/rateLimitStore.js'
-import { BodyReader, type BodyLimits, type BodyRefused } from './lib/bodies.js'
+import { BodyReader, type BodyLimits } from './lib/bodies.js'
 import { BROTLI_OPTIONS, COMPRESS_ABOVE_BYTES, GZIP_OPTIONS } from './lib/compression.js'
 import type { AppServices } from './services.js'
 
@@ -233,14 +233,12 @@ export async function createApp(services: AppServices): Promise<FastifyInstance>
   app.decorate('bodies', bodies)
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('application/json', (request, payload, done) => {
-    bodies.read(payload, Number(request.headers['content-length'])).then(
-      (bytes) => {
-        const body = bytes.toString('utf8')
-        if (body.trim() === '') return done(null, {})
-        parseJson(request, body, done)
-      },
-      (error: BodyRefused) => done(new HttpError(error.statusCode, BODY_MESSAGES[error.statusCode]), undefined),
-    )
+    bodies.read(payload, Number(request.headers['content-length']), (error, bytes) => {
+      if (error) return done(new HttpError(error.statusCode, BODY_MESSAGES[error.statusCode]), undefined)
+      const body = bytes?.toString('utf8') ?? ''
+      if (body.trim() === '') return done(null, {})
+      parseJson(request, body, done)
+    })
   })
 
   await app.register(fastifyCookie)
@@ -331,8 +329,9 @@ export async function createApp(services: AppServices): Promise<FastifyInstance>
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
     const joined = request.commitsJoined
     request.commitsJoined = null
-    for (const group of joined ?? []) await group
-    await commits.committed()
+    const open = commits.committed()
+    for (const group of joined ?? []) if (group !== open) await group
+    await open
     return payload
   })
   app.addHook('onClose', async () => commits.flush())

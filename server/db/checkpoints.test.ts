@@ -19,7 +19,7 @@ describe('the write-ahead log', () => {
     db.exec('CREATE TABLE things (id INTEGER PRIMARY KEY, data BLOB)')
     const bound = 1024 * 1024
     // The worker's copies are left out (once a minute): between them the log only grows.
-    const checkpoints = checkpointApart(db, file, { truncateAboveBytes: bound, everyMs: 60_000 })
+    const checkpoints = checkpointApart(db, file, { truncateAboveBytes: bound, everyMs: 60_000, sizeCheckEveryMs: 0 })
     const groups = new CommitGroups(db, () => {}, checkpoints.afterCommit)
     const logSize = () => fs.statSync(`${file}-wal`).size
     const add = db.prepare('INSERT INTO things (data) VALUES (?)')

@@ -16,6 +16,9 @@ export const CHECKPOINT_EVERY_MS = 200
 /** Past this size the log is copied back and truncated after the next commit. */
 export const TRUNCATE_LOG_ABOVE_BYTES = 64 * 1024 * 1024
 
+/** The log's size is looked at after a commit at most this often: most commits are of reads alone. */
+const SIZE_CHECK_EVERY_MS = 10
+
 /** SQLite's own default: a checkpoint once the log holds this many pages. */
 const SQLITE_AUTOCHECKPOINT_PAGES = 1000
 
@@ -82,13 +85,13 @@ function reporter(what: string): { failed: (message: string) => void; recovered:
  * Starts copying back `db`'s log (a database in `file`, in WAL mode) from a
  * worker thread, and stops `db` from doing it itself. If the worker fails, `db`
  * goes back to its own checkpoints. `afterCommit` truncates the log once it is
- * past `truncateAboveBytes`, so that it never grows without bound. The worker
- * copies every `everyMs`.
+ * past `truncateAboveBytes` (looking at most every `sizeCheckEveryMs`), so that
+ * it never grows without bound. The worker copies every `everyMs`.
  */
 export function checkpointApart(
   db: Database,
   file: string,
-  { truncateAboveBytes = TRUNCATE_LOG_ABOVE_BYTES, everyMs = CHECKPOINT_EVERY_MS } = {},
+  { truncateAboveBytes = TRUNCATE_LOG_ABOVE_BYTES, everyMs = CHECKPOINT_EVERY_MS, sizeCheckEveryMs = SIZE_CHECK_EVERY_MS } = {},
 ): Checkpoints {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3')
   const worker = new Worker(WORKER, {
@@ -108,8 +111,12 @@ export function checkpointApart(
 
   const log = `${file}-wal`
   const truncations = reporter('checkpoints (truncating the log)')
+  let checkedMs = 0
   return {
     afterCommit() {
+      const nowMs = Date.now()
+      if (nowMs - checkedMs < sizeCheckEveryMs) return
+      checkedMs = nowMs
       const size = fs.statSync(log, { throwIfNoEntry: false })?.size ?? 0
       if (size <= truncateAboveBytes || db.inTransaction) return
       // Never waits for the worker: while it is copying, the next commit tries again.

@@ -37,54 +37,53 @@ export class BodyReader {
 
   /**
    * Reads `payload` whole (`declaredBytes` is its Content-Length, NaN when it
-   * has none). Rejects with BodyRefused: 413 past `maxBytes`, 408 when it
-   * stalls, 400 when it ends short of its length or breaks off.
+   * has none) and calls `done` once: with the bytes, or with BodyRefused, 413
+   * past `maxBytes`, 408 when it stalls, 400 when it ends short of its length or
+   * breaks off.
    */
-  read(payload: Readable, declaredBytes: number): Promise<Buffer> {
+  read(payload: Readable, declaredBytes: number, done: (error: BodyRefused | null, body?: Buffer) => void): void {
     const { maxBytes, stallMs, budgetBytes, freeBytes } = this.limits
-    if (declaredBytes > maxBytes) return Promise.reject(new BodyRefused(413))
-    return new Promise((resolve, reject) => {
-      const chunks: Buffer[] = []
-      let received = 0
-      let counted = 0
-      let paused = false
-      this.open += 1
-      const finish = (error: BodyRefused | null) => {
-        clearTimeout(stall)
-        if (paused) this.waiting.splice(this.waiting.indexOf(resume), 1)
-        payload.off('data', onData).off('end', onEnd).off('error', onError).off('close', onClose)
-        this.open -= 1
-        this.release(counted)
-        counted = 0
-        if (error) return reject(error)
-        resolve(Buffer.concat(chunks, received))
-      }
-      const stall = setTimeout(() => finish(new BodyRefused(408)), stallMs)
-      const resume = () => {
-        paused = false
-        payload.resume()
-      }
-      const onData = (chunk: Buffer) => {
-        received += chunk.length
-        if (received > maxBytes) return finish(new BodyRefused(413))
-        chunks.push(chunk)
-        stall.refresh()
-        const beyond = Math.max(0, received - freeBytes) - counted
-        counted += beyond
-        this.held += beyond
-        if (beyond > 0 && this.held > budgetBytes && !paused) {
-          paused = true
-          payload.pause()
-          this.waiting.push(resume)
-        }
-      }
-      const onEnd = () => finish(Number.isNaN(declaredBytes) || received === declaredBytes ? null : new BodyRefused(400))
-      const onError = () => finish(new BodyRefused(400))
-      // The client went away: nobody waits for an answer.
-      const onClose = () => finish(new BodyRefused(400))
-      payload.on('data', onData).on('end', onEnd).on('error', onError).on('close', onClose)
+    if (declaredBytes > maxBytes) return done(new BodyRefused(413))
+    const chunks: Buffer[] = []
+    let received = 0
+    let counted = 0
+    let paused = false
+    this.open += 1
+    const finish = (error: BodyRefused | null) => {
+      clearTimeout(stall)
+      if (paused) this.waiting.splice(this.waiting.indexOf(resume), 1)
+      payload.off('data', onData).off('end', onEnd).off('error', onError).off('close', onClose)
+      this.open -= 1
+      this.release(counted)
+      counted = 0
+      if (error) return done(error)
+      done(null, chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, received))
+    }
+    const stall = setTimeout(() => finish(new BodyRefused(408)), stallMs)
+    const resume = () => {
+      paused = false
       payload.resume()
-    })
+    }
+    const onData = (chunk: Buffer) => {
+      received += chunk.length
+      if (received > maxBytes) return finish(new BodyRefused(413))
+      chunks.push(chunk)
+      stall.refresh()
+      const beyond = Math.max(0, received - freeBytes) - counted
+      counted += beyond
+      this.held += beyond
+      if (beyond > 0 && this.held > budgetBytes && !paused) {
+        paused = true
+        payload.pause()
+        this.waiting.push(resume)
+      }
+    }
+    const onEnd = () => finish(Number.isNaN(declaredBytes) || received === declaredBytes ? null : new BodyRefused(400))
+    const onError = () => finish(new BodyRefused(400))
+    // The client went away: nobody waits for an answer.
+    const onClose = () => finish(new BodyRefused(400))
+    payload.on('data', onData).on('end', onEnd).on('error', onError).on('close', onClose)
+    payload.resume()
   }
 
   /** Gives back `bytes` of the budget and lets waiting bodies go on, the first to wait first, while it lasts. */
