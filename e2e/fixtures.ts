@@ -6,21 +6,28 @@ export type ShellSetting = 'web' | 'android'
 
 interface Fixtures {
   shell: ShellSetting
+  /**
+   * Requests are made to fail on purpose: the browser's own line for each one it
+   * could not load ("Failed to load resource") is expected then, and nothing else.
+   */
+  failedLoads: boolean
   /** Console errors, warnings and uncaught errors seen so far; each test must end with none. */
   consoleProblems: string[]
 }
 
 export const test = base.extend<Fixtures>({
   shell: ['web', { option: true }],
+  failedLoads: [false, { option: true }],
   context: async ({ context, shell, baseURL }, use) => {
     // The server picks the setting from this cookie when it sends the host page.
     await context.addCookies([{ name: 'trimola_shell', value: shell, url: baseURL! }])
     await use(context)
   },
   consoleProblems: [
-    async ({ page }, use) => {
+    async ({ page, failedLoads }, use) => {
       const problems: string[] = []
       page.on('console', (message) => {
+        if (failedLoads && message.text().startsWith('Failed to load resource')) return
         if (message.type() === 'error' || message.type() === 'warning') problems.push(`${message.type()}: ${message.text()}`)
       })
       page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`))

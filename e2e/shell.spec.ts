@@ -9,6 +9,16 @@ test.describe('web setting', () => {
     await expectAccessible(page)
   })
 
+  test('an unknown address shows that nothing is there, inside the shell, with the way home', async ({ page }) => {
+    await page.goto('/nope/route')
+    await expect(page.getByRole('heading', { name: 'გვერდი ვერ მოიძებნა' })).toBeVisible()
+    await expect(page.getByRole('banner').getByRole('button', { name: 'მენიუ', exact: true })).toBeVisible()
+    await expectAccessible(page)
+    await page.getByRole('main').getByRole('link', { name: 'მთავარ გვერდზე' }).click()
+    await expect(page).toHaveURL('/')
+    await expect(page.getByRole('heading', { name: 'საუკეთესო მოთამაშეები' })).toBeVisible()
+  })
+
   test('signing in with the demo button, then out from the user menu', async ({ page }) => {
     await page.goto('/')
     await signInFromAppBar(page, 'ნინო_ბერიძე')

@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { figure, flag, list, optRecord, optText, optWhole, whole, type Out } from './fields.js'
+import { figure, flag, list, optNum, optRecord, optText, optWhole, whole, type Out } from './fields.js'
 
 /** A text that reads as empty when it is absent or null. */
 const text = v.nullish(v.string(), '')
@@ -34,6 +34,14 @@ export const TribeEntrySchema = v.object({
   description: optText,
 })
 
+/** What the tribe screens tell a player who has not yet reached the founding level. */
+const foundingFields = {
+  /** Name of the lowest level allowed to found a tribe; absent shows no such line. */
+  minCreateLevelName: optText,
+  /** Points the player still needs to reach it; 0 once reached. */
+  pointsToCreateLevel: optNum,
+}
+
 /** `GET /api/v1/tribes/browse?page=…&search=…`: tribes to join and the player's standing. */
 export const TribeBrowsePageSchema = v.object({
   /** `me` when the player already belongs to a tribe. */
@@ -42,6 +50,7 @@ export const TribeBrowsePageSchema = v.object({
   playerLevelId: optWhole,
   /** Lowest level id allowed to found a tribe. */
   minCreateLevel: optWhole,
+  ...foundingFields,
   myPendingJoin: optRecord(PendingJoinSchema),
   /** Member limit, one value for all tribes. */
   maxMembers: count,
@@ -71,6 +80,10 @@ export const TribeAvatarOptionSchema = v.object({
 export const TribeCreateFormSchema = v.object({
   /** `me` when the player already belongs to a tribe. */
   redirect,
+  /** The player's current level id, against `minCreateLevel`, the founding level. */
+  playerLevelId: optWhole,
+  minCreateLevel: optWhole,
+  ...foundingFields,
   /** In display order. */
   levels: list(TribeLevelChoiceSchema),
   /** In display order; the first is chosen unless the player picks another. */

@@ -1,16 +1,24 @@
-// Runs every benchmark (scripts/bench-*.mjs) after a build; each prints its own figures.
+// Runs the benchmarks; each prints its own figures. Builds the client first when
+// there is no build. `npm run bench [-- --players N] [--regrow]`: the daily quiz
+// in Chromium, then the backend on the seeded database and on one grown to N
+// players (100,000 by default; kept for the next run, `--regrow` grows it anew).
 import fs from 'node:fs'
 import path from 'node:path'
 import { spawnSync } from 'node:child_process'
 
 const dir = path.dirname(new URL(import.meta.url).pathname)
-const benches = fs.readdirSync(dir).filter((f) => /^bench-.+\.mjs$/.test(f)).sort()
-if (benches.length === 0) console.log('No benchmarks yet.')
+const root = path.resolve(dir, '..')
+const passed = process.argv.slice(2)
+
+const run = (command, args) => spawnSync(command, args, { cwd: root, stdio: 'inherit' }).status === 0
+if (!process.env.BENCH_DIST && !fs.existsSync(path.join(root, 'dist', 'index.html'))) {
+  console.log('── no build yet: npm run build')
+  if (!run('npm', ['run', '--silent', 'build'])) process.exit(1)
+}
 let failed = false
-for (const file of benches) {
+for (const [file, args] of [['bench-daily.mjs', []], ['bench-scale.mjs', passed]]) {
   console.log(`── ${file}`)
-  // tsx, so that benchmarks may start the TypeScript server in-process.
-  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(dir, file)], { stdio: 'inherit' })
-  failed ||= result.status !== 0
+  // tsx, so that benchmarks may use the TypeScript server's modules.
+  failed ||= !run(process.execPath, ['--import', 'tsx', path.join(dir, file), ...args])
 }
 process.exit(failed ? 1 : 0)

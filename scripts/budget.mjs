@@ -3,7 +3,7 @@
 // Starts the local backend on a free port with a fresh data folder, opens `/`
 // signed out in headless Chromium, waits for the network to go quiet and records
 // every script, stylesheet and font the page fetched from its own origin. Then:
-// - first-screen JavaScript, each file recompressed with gzip -9, summed ≤ 60.3 KB;
+// - first-screen JavaScript, each file recompressed with gzip -9, summed ≤ 61 KB;
 // - fonts fetched for the first screen, in all ≤ 160 KB;
 // - the icon font (the Material Symbols subset in dist) ≤ 12 KB;
 // - every screen (src/**/*View.vue) but HomeView is its own lazy chunk and not
@@ -13,7 +13,7 @@
 //   the full Material Symbols font draws it;
 // - Lighthouse (mobile) on `/` in Chromium's own throttling (4× CPU, 150 ms round
 //   trip, 1.6 Mbps), the median of several runs: largest contentful paint ≤ 1.2 s (a target; fails past 1.5 s),
-//   cumulative layout shift ≤ 0.01, performance ≥ 98, accessibility and best
+//   cumulative layout shift ≤ 0.001 (none), performance ≥ 98, accessibility and best
 //   practices 100 (scripts/lighthouse.mjs).
 // Prints a table of figures and exits non-zero when a budget fails.
 //
@@ -38,7 +38,11 @@ const KB = 1024
 /** The screen of `/`, the one screen that may be part of the entry. */
 const FIRST_SCREEN_VIEW = 'HomeView'
 const BUDGETS = {
-  firstScreenJs: 60.3 * KB,
+  // Held at 60.3 KB until the entry had to carry what works with no connection and
+  // for a release that replaced the screens: the stand-in for a screen whose code
+  // cannot be fetched and the release check, and the sign-out that waits to be
+  // delivered (0.9 KB together).
+  firstScreenJs: 61 * KB,
   firstScreenFonts: 160 * KB,
   iconFont: 12 * KB,
   lcpMs: 1200,
@@ -47,7 +51,8 @@ const BUDGETS = {
   // step fails only past this line, so that it catches a real slowdown without
   // failing on a noisy run.
   lcpFailMs: 1500,
-  cls: 0.01,
+  // The fallback faces take the room the web fonts take, so nothing moves when they arrive.
+  cls: 0.001,
   performance: 98,
   accessibility: 100,
   bestPractices: 100,

@@ -179,10 +179,21 @@ describe('sending a challenge', () => {
     expect(await challenge(await seededPlayer(13), opponentId)).toEqual({ status, body: { message } })
   })
 
+  const latestNotification = (playerId: number) =>
+    server.db.prepare('SELECT type_name, message FROM notifications WHERE player_id = ? ORDER BY id DESC LIMIT 1').get(playerId)
+
   it('tells the challenged player', async () => {
     await challenge(await seededPlayer(14), 15)
-    const latest = server.db.prepare('SELECT type_name, message FROM notifications WHERE player_id = 15 ORDER BY id DESC LIMIT 1').get()
-    expect(latest).toEqual({ type_name: 'Invitation', message: `${SEED_PLAYERS[13]} გიწვევთ დუელში.` })
+    expect(latestNotification(15)).toEqual({ type_name: 'Invitation', message: `${SEED_PLAYERS[14 - 1]} გიწვევთ დუელში.` })
+  })
+
+  it.each([
+    ['accepted', 'accept', `${SEED_PLAYERS[8 - 1]} დაეთანხმა თქვენს გამოწვევას. დუელი დაიწყო!`],
+    ['declined', 'decline', `${SEED_PLAYERS[8 - 1]} არ დაეთანხმა თქვენს გამოწვევას.`],
+  ])('tells the challenger their challenge was %s, naming who answered', async (_case, action, message) => {
+    const id = await sendChallenge(await seededPlayer(7), 8)
+    expect((await post(`/api/v1/challenges/${id}/${action}`, await seededPlayer(8))).status).toBe(204)
+    expect(latestNotification(7)).toEqual({ type_name: 'Invitation', message })
   })
 })
 

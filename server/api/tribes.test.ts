@@ -156,6 +156,18 @@ describe('the answers read through the client’s schemas', () => {
     expect(managed.availableAvatars.length).toBeGreaterThan(0)
   })
 
+  it.each([
+    ['below the founding level', 130.5, 2, 119.5],
+    ['at it', 250, 3, 0],
+    ['past it', 400, 3, 0],
+  ])('tells a player %s which level founding needs and how far it is', async (_case, points, playerLevelId, pointsToCreateLevel) => {
+    const founder = await player()
+    server.db.prepare('UPDATE players SET total_points = ? WHERE id = ?').run(points, founder.id)
+    const standing = { playerLevelId, minCreateLevel: 3, minCreateLevelName: 'ცნობისმოყვარე', pointsToCreateLevel }
+    expect(await expectRecord(TribeBrowsePageSchema, '/api/v1/tribes/browse?page=1', founder.cookie)).toMatchObject(standing)
+    expect(await expectRecord(TribeCreateFormSchema, '/api/v1/tribes/create-form', founder.cookie)).toMatchObject(standing)
+  })
+
   it('for an applicant, and for a leader whose tribe can be restored', async () => {
     const w = await world()
     const browse = await expectRecord(TribeBrowsePageSchema, `/api/v1/tribes/browse?page=1&search=${encodeURIComponent(' ტომი ')}`, w.applicant.cookie)

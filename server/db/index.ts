@@ -123,9 +123,11 @@ interface MigrationModule {
 
 /**
  * Migrations live in db/migrations as NNN_name.sql, or NNN_name.ts exporting
- * `migrate(db)`; each runs once, in one transaction, in name order.
+ * `migrate(db)`; each runs once, in one transaction, in name order. `through`
+ * stops after the migration whose name begins with it (a tool that builds a
+ * database as an older version had it).
  */
-async function migrate(db: Database): Promise<void> {
+export async function migrate(db: Database, through?: string): Promise<void> {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
   const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
   const dir = path.join(here, 'migrations')
@@ -134,6 +136,7 @@ async function migrate(db: Database): Promise<void> {
     .filter((f) => /^\d+_.*\.(sql|ts)$/.test(f) && !f.endsWith('.test.ts'))
     .sort()
   for (const name of files) {
+    if (through !== undefined && name.slice(0, through.length) > through) break
     if (done.has(name)) continue
     const file = path.join(dir, name)
     const run = name.endsWith('.ts')

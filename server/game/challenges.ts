@@ -74,6 +74,52 @@ export interface ChallengeRow {
   created_at: string
 }
 
+/** How each kind of list is ordered, newest first: a closed list, so that only these reach the SQL below. */
+const LIST_ORDERS = {
+  created: 'created_at',
+  responded: 'COALESCE(responded_at, created_at)',
+  completed: 'completed_at',
+} as const
+
+/**
+ * The player's challenges in `status`, newest first by `order` (then by id),
+ * `limit` of them (-1 for all) after `offset`. Read as two branches, the
+ * player as challenger and as challenged, each through its own index, so
+ * that a list costs the player's own challenges, not everyone's.
+ */
+export function ownChallenges(
+  db: Database,
+  playerId: number,
+  status: string,
+  order: keyof typeof LIST_ORDERS,
+  limit = -1,
+  offset = 0,
+): ChallengeSummary[] {
+  const key = LIST_ORDERS[order]
+  const side = (column: string) =>
+    `SELECT * FROM (SELECT id, ${key} AS sort_key FROM h2h_challenges WHERE ${column} = @id AND status = @status
+       ORDER BY sort_key DESC, id DESC LIMIT @upto)`
+  const rows = db
+    .prepare(
+      `WITH own AS (${side('requester_player_id')} UNION ALL ${side('opponent_player_id')})
+       SELECT ${CHALLENGE_COLUMNS} FROM own CROSS JOIN h2h_challenges c ON c.id = own.id ${CHALLENGE_JOINS}
+       ORDER BY own.sort_key DESC, own.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ id: playerId, status, upto: limit < 0 ? -1 : offset + limit, limit, offset }) as ChallengeRow[]
+  return rows.map(challengeSummary)
+}
+
+/** The player's finished duels and how many of them they won, counted through the same two indexes. */
+export function finishedDuels(db: Database, playerId: number): { finished: number; wins: number } {
+  return db
+    .prepare(
+      `SELECT COUNT(*) AS finished, COALESCE(SUM(winner_id = @id), 0) AS wins FROM (
+         SELECT winner_id FROM h2h_challenges WHERE requester_player_id = @id AND status = 'completed'
+         UNION ALL SELECT winner_id FROM h2h_challenges WHERE opponent_player_id = @id AND status = 'completed')`,
+    )
+    .get({ id: playerId }) as { finished: number; wins: number }
+}
+
 /** A challenge as the client's lists read it. */
 export function challengeSummary(row: ChallengeRow) {
   return {
@@ -165,11 +211,13 @@ export function createChallenge(db: Database, playerId: number, opponentId: unkn
   if (hasDetails.get(opponentId) !== 1) throw new HttpError(404, challengeMessages.noOpponent)
 
   const id = db.transaction((): number => {
+    // Each direction through the challenger's index: one OR would read every waiting challenge.
     const waiting = db
       .prepare(
-        `SELECT requester_player_id FROM h2h_challenges
-         WHERE status = 'pending' AND ((requester_player_id = @a AND opponent_player_id = @b)
-           OR (requester_player_id = @b AND opponent_player_id = @a))`,
+        `SELECT requester_player_id FROM h2h_challenges WHERE requester_player_id = @a AND status = 'pending' AND opponent_player_id = @b
+         UNION ALL
+         SELECT requester_player_id FROM h2h_challenges WHERE requester_player_id = @b AND status = 'pending' AND opponent_player_id = @a
+         LIMIT 1`,
       )
       .pluck()
       .get({ a: playerId, b: opponentId }) as number | undefined
@@ -205,11 +253,12 @@ export function acceptChallenge(db: Database, playerId: number, id: number, now:
   return findChallenge(db, id) as ChallengeSummary
 }
 
-/** The challenged player turns the challenge down. */
+/** The challenged player turns the challenge down, and the challenger is told who did. */
 export function declineChallenge(db: Database, playerId: number, id: number, now: Date): ChallengeSummary {
   db.transaction(() => {
-    pendingFor(db, id, playerId, 'opponent', challengeMessages.onlyOpponentDeclines)
+    const challenge = pendingFor(db, id, playerId, 'opponent', challengeMessages.onlyOpponentDeclines)
     db.prepare("UPDATE h2h_challenges SET status = 'declined', responded_at = ? WHERE id = ?").run(now.toISOString(), id)
+    notify(db, challenge.requester_player_id, 'Invitation', `${nickname(db, playerId)} არ დაეთანხმა თქვენს გამოწვევას.`, now)
   })()
   return findChallenge(db, id) as ChallengeSummary
 }
@@ -229,32 +278,14 @@ export function cancelChallenge(db: Database, playerId: number, id: number, now:
  * first. A page past the last answers the last one.
  */
 export function challengeList(db: Database, playerId: number, historyPage: number) {
-  const finished = Number(
-    db
-      .prepare(
-        `SELECT COUNT(*) FROM h2h_challenges
-         WHERE status = 'completed' AND (requester_player_id = @id OR opponent_player_id = @id)`,
-      )
-      .pluck()
-      .get({ id: playerId }),
-  )
+  const { finished } = finishedDuels(db, playerId)
   const totalPages = Math.max(1, Math.ceil(finished / HISTORY_PAGE_SIZE))
   const page = Math.min(Math.max(1, historyPage), totalPages)
-  const mine = (status: string, order: string, limit = -1, offset = 0) =>
-    (
-      db
-        .prepare(
-          `SELECT ${CHALLENGE_COLUMNS} FROM h2h_challenges c ${CHALLENGE_JOINS}
-           WHERE c.status = @status AND (c.requester_player_id = @id OR c.opponent_player_id = @id)
-           ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-        )
-        .all({ status, id: playerId, limit, offset }) as ChallengeRow[]
-    ).map(challengeSummary)
   return {
     currentPlayerId: playerId,
-    pending: mine('pending', 'c.created_at DESC, c.id DESC'),
-    activeAccepted: mine('accepted', 'COALESCE(c.responded_at, c.created_at) DESC, c.id DESC'),
-    completedPage: mine('completed', 'c.completed_at DESC, c.id DESC', HISTORY_PAGE_SIZE, (page - 1) * HISTORY_PAGE_SIZE),
+    pending: ownChallenges(db, playerId, 'pending', 'created'),
+    activeAccepted: ownChallenges(db, playerId, 'accepted', 'responded'),
+    completedPage: ownChallenges(db, playerId, 'completed', 'completed', HISTORY_PAGE_SIZE, (page - 1) * HISTORY_PAGE_SIZE),
     historyPage: page,
     historyTotalPages: totalPages,
     historyHasPrev: page > 1,

@@ -13,6 +13,7 @@ import {
 } from './dailyQuiz.js'
 import { GRACE_MS, answerPoints, type TimedQuestion } from './judging.js'
 import { fileProtest, protestTypes } from './protests.js'
+import { acceptChallenge, createChallenge } from './challenges.js'
 
 /** Twelve small questions; the right answer's text starts with "სწორი". */
 const FIXTURES = Array.from({ length: 12 }, (_, i) => ({
@@ -267,5 +268,56 @@ describe('protests', () => {
     const question = serve()
     expect(() => fileProtest(db, player, { playerQuestionId: question.playerQuestionId, protestTypeId }, clock)).toThrow(message)
     expect(db.prepare('SELECT COUNT(*) FROM protests').pluck().get()).toBe(0)
+  })
+})
+
+describe('least seen first', () => {
+  /** The SQL texts `run` compiles or reuses, each with its query plan's steps. */
+  function plansOf(run: () => void): { sql: string; steps: string[] }[] {
+    const prepare = db.prepare
+    const texts = new Set<string>()
+    db.prepare = ((source: string) => {
+      texts.add(source)
+      return prepare.call(db, source)
+    }) as typeof db.prepare
+    try {
+      run()
+    } finally {
+      db.prepare = prepare
+    }
+    return [...texts]
+      .filter((sql) => /^\s*SELECT/i.test(sql))
+      .map((sql) => {
+        const names = Object.fromEntries([...sql.matchAll(/@(\w+)/g)].map((name) => [name[1], null]))
+        const blanks: unknown[] = Object.keys(names).length > 0 ? [names] : Array((sql.match(/\?/g) ?? []).length).fill(null)
+        const steps = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...blanks) as { detail: string }[]).map((step) => step.detail)
+        return { sql, steps }
+      })
+  }
+
+  // The history tables are searched by the player (and then by their own days
+  // or duel rows): never scanned, never indexed on the fly and never entered by
+  // question, which would read every serving of everyone. Only the bank and the
+  // players' own counts (`own`) are read whole or by question.
+  const byQuestion = /^(SEARCH|BLOOM FILTER ON) (own|question_answers)\b/
+  it.each([
+    ['a day starts', () => startDailyQuiz(db, PLAYER, clock, () => 0.5)],
+    [
+      'a duel picks its questions',
+      () => {
+        db.prepare('UPDATE players SET has_details = 1 WHERE id IN (?, ?)').run(PLAYER, OTHER)
+        const { id } = createChallenge(db, PLAYER, OTHER, 1, clock)
+        acceptChallenge(db, OTHER, id, clock, () => 0.5)
+      },
+    ],
+  ])('%s reading only the players’ own history', (_, run) => {
+    const plans = plansOf(run)
+    expect(plans.some(({ sql }) => /daily_questions|h2h_player_questions/.test(sql))).toBe(true)
+    for (const { sql, steps } of plans) {
+      for (const step of steps) {
+        expect(step, sql).not.toMatch(/^SCAN (?!qn\b|questions\b|own\b|CONSTANT ROW)/)
+        if (/AUTOMATIC|question_id=/.test(step)) expect(step, sql).toMatch(byQuestion)
+      }
+    }
   })
 })

@@ -88,12 +88,16 @@ export function dailyStatus(db: Database, playerId: number, now: Date): DailySta
 export function startDailyQuiz(db: Database, playerId: number, now: Date, random: () => number = Math.random): DailyStatus {
   db.transaction(() => {
     if (todaysSession(db, playerId, now)) return
+    // Counted from the player's own days (by player, then by session), never
+    // from every serving of a question, which grows with everyone's play.
     const bank = db
       .prepare(
-        `SELECT qn.id, COUNT(dq.id) AS seen FROM questions qn
-         LEFT JOIN daily_questions dq ON dq.question_id = qn.id
-           AND dq.session_id IN (SELECT id FROM daily_sessions WHERE player_id = ?)
-         GROUP BY qn.id`,
+        `SELECT qn.id, COALESCE(own.seen, 0) AS seen FROM questions qn
+         LEFT JOIN (
+           SELECT dq.question_id, COUNT(*) AS seen FROM daily_sessions s
+           CROSS JOIN daily_questions dq ON dq.session_id = s.id
+           WHERE s.player_id = ? GROUP BY dq.question_id) own ON own.question_id = qn.id
+         ORDER BY qn.id`,
       )
       .all(playerId) as { id: number; seen: number }[]
     if (bank.length < QUESTIONS_PER_DAY) throw new HttpError(409, dailyMessages.tooFewQuestions)

@@ -64,12 +64,15 @@ export function pickDuelQuestions(
   random: () => number,
 ): void {
   const sides = [challenge.requester_player_id, challenge.opponent_player_id]
+  // Counted from the two players' own duel questions, never from every duel's.
   const bank = db
     .prepare(
-      `SELECT qn.id, COUNT(pq.id) AS seen FROM questions qn
-       LEFT JOIN h2h_questions hq ON hq.question_id = qn.id
-       LEFT JOIN h2h_player_questions pq ON pq.h2h_question_id = hq.id AND pq.player_id IN (?, ?)
-       GROUP BY qn.id`,
+      `SELECT qn.id, COALESCE(own.seen, 0) AS seen FROM questions qn
+       LEFT JOIN (
+         SELECT hq.question_id, COUNT(*) AS seen FROM h2h_player_questions pq
+         CROSS JOIN h2h_questions hq ON hq.id = pq.h2h_question_id
+         WHERE pq.player_id IN (?, ?) GROUP BY hq.question_id) own ON own.question_id = qn.id
+       ORDER BY qn.id`,
     )
     .all(...sides) as { id: number; seen: number }[]
   if (bank.length < DUEL_QUESTION_COUNT) throw new HttpError(409, duelMessages.tooFewQuestions)
@@ -100,7 +103,11 @@ interface SideProgress {
   firstUnansweredIndex: number | null
 }
 
-/** Where one side stands: answers, right answers, points and time used (each question's up to its limit). */
+/**
+ * Where one side stands: answers, right answers, points and time used (each
+ * question's up to its limit). The duel's ten questions lead (CROSS JOIN keeps
+ * that order): led by the player's rows it would read their whole duel history.
+ */
 function sideProgress(db: Database, duelId: number, playerId: number): SideProgress {
   const row = db
     .prepare(
@@ -108,7 +115,7 @@ function sideProgress(db: Database, duelId: number, playerId: number): SideProgr
          ROUND(COALESCE(SUM(pq.points), 0), 2) AS points, COUNT(pq.started_at) AS started,
          COALESCE(SUM(MIN(pq.elapsed_ms, hq.time_limit_seconds * 1000)), 0) AS used,
          MIN(CASE WHEN pq.answered_at IS NULL THEN hq.position END) AS first_open
-       FROM h2h_questions hq JOIN h2h_player_questions pq ON pq.h2h_question_id = hq.id AND pq.player_id = ?
+       FROM h2h_questions hq CROSS JOIN h2h_player_questions pq ON pq.h2h_question_id = hq.id AND pq.player_id = ?
        WHERE hq.challenge_id = ?`,
     )
     .get(playerId, duelId) as { total: number; answered: number; correct: number; points: number; started: number; used: number; first_open: number | null }
@@ -183,8 +190,8 @@ export function serveDuelQuestion(db: Database, playerId: number, id: number, in
       .prepare(
         `SELECT pq.id, hq.position, hq.question_id, hq.time_limit_seconds, pq.answer_order, pq.served_at, pq.started_at,
            qn.text, k.name AS category_name
-         FROM h2h_player_questions pq
-         JOIN h2h_questions hq ON hq.id = pq.h2h_question_id
+         FROM h2h_questions hq
+         CROSS JOIN h2h_player_questions pq ON pq.h2h_question_id = hq.id
          JOIN questions qn ON qn.id = hq.question_id
          LEFT JOIN categories k ON k.key = qn.category_key
          WHERE hq.challenge_id = ? AND hq.position = ? AND pq.player_id = ?`,
@@ -215,6 +222,15 @@ function twoDecimals(points: number): string {
   return points.toFixed(2)
 }
 
+/** What a finished duel tells `playerId`, whose side made `own` points against the `counterpart`'s `theirs`; `winner` null for a draw. */
+export function duelResultMessage(playerId: number, winner: number | null, counterpart: string, own: number, theirs: number): string {
+  const score = `${twoDecimals(own)} : ${twoDecimals(theirs)}`
+  if (winner === null) return `დუელი ${counterpart}-თან ფრედ დასრულდა, ანგარიშით ${score}.`
+  return winner === playerId
+    ? `დუელი ${counterpart}-თან დასრულდა: თქვენ მოიგეთ ანგარიშით ${score}.`
+    : `დუელი ${counterpart}-თან დასრულდა: ამჯერად წააგეთ, ანგარიში ${score}.`
+}
+
 /**
  * Ends a duel both sides have answered through: the side with more points wins,
  * equal points are a draw, and both players are told.
@@ -229,16 +245,8 @@ function finishDuel(db: Database, duel: DuelRow, now: Date): void {
     winner,
     duel.id,
   )
-  const tell = (playerId: number, counterpart: string, own: number, theirs: number) => {
-    const score = `${twoDecimals(own)} : ${twoDecimals(theirs)}`
-    const message =
-      winner === null
-        ? `დუელი ${counterpart}-თან ფრედ დასრულდა, ანგარიშით ${score}.`
-        : winner === playerId
-          ? `დუელი ${counterpart}-თან დასრულდა: თქვენ მოიგეთ ანგარიშით ${score}.`
-          : `დუელი ${counterpart}-თან დასრულდა: ამჯერად წააგეთ, ანგარიში ${score}.`
-    notify(db, playerId, 'MatchResult', message, now)
-  }
+  const tell = (playerId: number, counterpart: string, own: number, theirs: number) =>
+    notify(db, playerId, 'MatchResult', duelResultMessage(playerId, winner, counterpart, own, theirs), now)
   tell(duel.requester_player_id, duel.opponent_name ?? '', requester.points, opponent.points)
   tell(duel.opponent_player_id, duel.requester_name ?? '', opponent.points, requester.points)
 }

@@ -91,16 +91,20 @@ export function publicHome(db: Database, records: RecordCache, now: Date): Share
   }))
 }
 
-/** The landing screen's record for `playerId`: the visitor's, with the player's progress in each open quiz. */
-export function homeRecord(db: Database, records: RecordCache, playerId: number, now: Date): HomeRecord {
-  const shared = publicHome(db, records, now).value
-  const statuses = new Map(
-    (db.prepare('SELECT quiz_id, status FROM special_quiz_plays WHERE player_id = ?').all(playerId) as { quiz_id: number; status: string }[]).map(
-      (play) => [play.quiz_id, play.status],
-    ),
-  )
+/**
+ * The landing screen's record for `playerId`: the visitor's, with the player's
+ * progress in each open quiz. While the player has begun none of them it is
+ * the visitor's kept record itself, whose JSON and compressed copies are made
+ * once for everyone.
+ */
+export function homeRecord(db: Database, records: RecordCache, playerId: number, now: Date): SharedRecord<HomeRecord> | HomeRecord {
+  const shared = publicHome(db, records, now)
+  // One look-up by the runs' key per open quiz: the runs are keyed by quiz first.
+  const status = db.prepare('SELECT status FROM special_quiz_plays WHERE quiz_id = ? AND player_id = ?').pluck()
+  const own = shared.value.activeSpecialQuizzes.map((quiz) => status.get(quiz.id, playerId) as string | undefined)
+  if (own.every((played) => played === undefined)) return shared
   return {
-    totalTop: shared.totalTop,
-    activeSpecialQuizzes: shared.activeSpecialQuizzes.map((quiz) => ({ ...quiz, playerStatus: statuses.get(quiz.id) ?? quiz.playerStatus })),
+    totalTop: shared.value.totalTop,
+    activeSpecialQuizzes: shared.value.activeSpecialQuizzes.map((quiz, i) => ({ ...quiz, playerStatus: own[i] ?? quiz.playerStatus })),
   }
 }

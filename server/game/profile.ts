@@ -4,7 +4,7 @@ import { HttpError } from '../http.js'
 import { levelFor } from './levels.js'
 import { currentStreak, playerSkills } from './playerStats.js'
 import { dayKey } from './dailyQuiz.js'
-import { CHALLENGE_COLUMNS, CHALLENGE_JOINS, challengeSummary, type ChallengeRow } from './challenges.js'
+import { finishedDuels, ownChallenges } from './challenges.js'
 import { cleanText, nameKey, textMessages } from './names.js'
 import { DUPLICATE_MARK, prefixEnd } from '../lib/nameKey.js'
 
@@ -41,20 +41,8 @@ export function playerProfile(db: Database, playerId: number, viewerId: number |
   if (!player) throw new HttpError(404, profileMessages.noPlayer)
   const level = levelFor(player.total_points)
 
-  const duels = db
-    .prepare(
-      `SELECT COUNT(*) AS finished, COALESCE(SUM(winner_id = @id), 0) AS wins FROM h2h_challenges
-       WHERE status = 'completed' AND (requester_player_id = @id OR opponent_player_id = @id)`,
-    )
-    .get({ id: playerId }) as { finished: number; wins: number }
+  const duels = finishedDuels(db, playerId)
   const skills = playerSkills(db, playerId)
-  const recent = db
-    .prepare(
-      `SELECT ${CHALLENGE_COLUMNS} FROM h2h_challenges c ${CHALLENGE_JOINS}
-       WHERE c.status = 'completed' AND (c.requester_player_id = @id OR c.opponent_player_id = @id)
-       ORDER BY COALESCE(c.completed_at, c.created_at) DESC, c.id DESC LIMIT @limit`,
-    )
-    .all({ id: playerId, limit: RECENT_DUELS }) as ChallengeRow[]
 
   return {
     playerId: player.id,
@@ -69,7 +57,7 @@ export function playerProfile(db: Database, playerId: number, viewerId: number |
     currentStreak: currentStreak(db, player.id, dayKey(now)),
     h2hWinRatePercent: percent(duels.wins, duels.finished),
     skillData: skills.skillData,
-    recentDuels: recent.map(challengeSummary),
+    recentDuels: ownChallenges(db, playerId, 'completed', 'completed', RECENT_DUELS),
     isOwnProfile: viewerId === player.id,
   }
 }

@@ -89,10 +89,13 @@ export function playSide(db: Database, playerId: number, id: number, start: Date
 export function settleSeededDuelists(db: Database, now: Date, delay: ReplyDelay): void {
   const waiting = db
     .prepare(
-      `SELECT c.id, c.opponent_player_id, c.created_at FROM h2h_challenges c
-       JOIN players o ON o.id = c.opponent_player_id
+      // From the seeded players to their own waiting challenges (CROSS JOIN keeps
+      // that order): every request that reads challenges runs this.
+      `SELECT c.id, c.opponent_player_id, c.created_at FROM players o
+       CROSS JOIN h2h_challenges c ON c.opponent_player_id = o.id AND c.status = 'pending'
        JOIN players r ON r.id = c.requester_player_id
-       WHERE c.status = 'pending' AND o.plays_duels_alone = 1 AND r.plays_duels_alone = 0`,
+       WHERE o.plays_duels_alone = 1 AND r.plays_duels_alone = 0
+       ORDER BY c.id`,
     )
     .all() as { id: number; opponent_player_id: number; created_at: string }[]
   for (const challenge of waiting) {

@@ -7,6 +7,7 @@ import {
   approveJoinRequest,
   browseTribes,
   cancelJoinRequest,
+  DESCRIPTION_MAX,
   dissolveTribe,
   foundTribe,
   manageData,
@@ -74,6 +75,7 @@ function notificationsOf(playerId: number): string[] {
 
 interface FoundingCase {
   name: string
+  description?: string
   /** A tribe founded first under this name. */
   seededAs?: string
   level?: number
@@ -86,24 +88,26 @@ describe('founding a tribe', () => {
     ['a name of two letters', { name: ' აბ ' }, 400, tribeMessages.badName],
     ['a name of 31 letters', { name: 'ა'.repeat(31) }, 400, tribeMessages.badName],
     ['a name of spaces', { name: '     ' }, 400, tribeMessages.badName],
+    ['a motto one letter too long', { name: 'ახალი ტომი', description: 'ა'.repeat(DESCRIPTION_MAX + 1) }, 400, tribeMessages.badDescription],
     ['a taken name in other Latin case', { name: 'ARWIVEBI', seededAs: 'arwivebi' }, 409, tribeMessages.nameTaken],
     ['a seeded name in Georgian capitals', { name: 'ᲐᲠᲬᲘᲕᲔᲑᲘ' }, 409, tribeMessages.nameTaken],
     ['a seeded name with more spaces', { name: ' კავკასიონის   ლომები ' }, 409, tribeMessages.nameTaken],
     ['a level that does not exist', { name: 'ახალი ტომი', level: 11 }, 400, tribeMessages.badLevel],
     ['a player one level too low', { name: 'ახალი ტომი', points: 249.99 }, 403, tribeMessages.lowCreateLevel],
     ['a player without a profile', { name: 'ახალი ტომი', details: false }, 403, tribeMessages.needsDetails],
-  ])('refuses %s', (_case, { name, seededAs, level = 1, points = 300, details = true }, status, message) => {
+  ])('refuses %s', (_case, { name, description, seededAs, level = 1, points = 300, details = true }, status, message) => {
     if (seededAs) found(player(), seededAs)
     const founder = player(points, { details })
-    expect(refusal(() => foundTribe(db, founder, { name, minJoinPlayerLevelId: level }, start))).toEqual({ status, message })
+    expect(refusal(() => foundTribe(db, founder, { name, description, minJoinPlayerLevelId: level }, start))).toEqual({ status, message })
     expect(myTribe(db, founder, start)).toEqual({ redirect: 'browse' })
   })
 
-  it('founds at exactly the founding level, trims the name and makes the founder its leader', () => {
+  it('founds at exactly the founding level, trims the name and the longest motto, and makes the founder its leader', () => {
     const founder = player(250)
-    const tribeId = foundTribe(db, founder, { name: '  ახალი   ტომი ', description: '  ერთად!  ', minJoinPlayerLevelId: 2 }, start).tribeId
+    const motto = 'ერთად!'.padEnd(DESCRIPTION_MAX, 'ა')
+    const tribeId = foundTribe(db, founder, { name: '  ახალი   ტომი ', description: `  ${motto}  `, minJoinPlayerLevelId: 2 }, start).tribeId
     expect(myTribe(db, founder, start)).toMatchObject({
-      tribe: { tribeId, tribeName: 'ახალი ტომი', description: 'ერთად!', memberCount: 1, isAdmin: true, minJoinPlayerLevelName: 'მოსწავლე' },
+      tribe: { tribeId, tribeName: 'ახალი ტომი', description: motto, memberCount: 1, isAdmin: true, minJoinPlayerLevelName: 'მოსწავლე' },
     })
     expect(refusal(() => found(founder, 'მეორე ტომი'))).toEqual({ status: 409, message: tribeMessages.alreadyMember })
   })

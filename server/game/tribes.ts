@@ -13,7 +13,11 @@ export const MAX_MEMBERS = 20
 export const MIN_CREATE_LEVEL = 3
 export const NAME_MIN = 3
 export const NAME_MAX = 30
-export const DESCRIPTION_MAX = 500
+/**
+ * The motto's length: on a 360 px phone the tribe card shows about 65 characters
+ * of Georgian text in three lines, and the list two lines of about 47.
+ */
+export const DESCRIPTION_MAX = 60
 /** How long a dissolved tribe can be restored by its leader. */
 export const RESTORE_DAYS = 7
 /** Tribes per browse page. */
@@ -56,10 +60,13 @@ export const tribeMessages = {
   restoreExpired: `კლანის აღდგენა მხოლოდ წაშლიდან ${RESTORE_DAYS} დღის განმავლობაშია შესაძლებელი.`,
 }
 
+function allTimePoints(db: Database, playerId: number): number {
+  return Number(db.prepare('SELECT total_points FROM players WHERE id = ?').pluck().get(playerId) ?? 0)
+}
+
 /** A player's level id (1 for the first level) from their all-time points. */
 export function playerLevelId(db: Database, playerId: number): number {
-  const points = Number(db.prepare('SELECT total_points FROM players WHERE id = ?').pluck().get(playerId) ?? 0)
-  return levelFor(points).levelIndex + 1
+  return levelFor(allTimePoints(db, playerId)).levelIndex + 1
 }
 
 interface TribeRow {
@@ -158,16 +165,28 @@ export function tribeHub(db: Database, playerId: number, now: Date): { redirect:
 }
 
 /**
+ * Where the player stands towards founding a tribe: their level id, the
+ * founding level's id and name, and the points still missing (0 once reached).
+ */
+export function foundingStanding(db: Database, playerId: number) {
+  const points = allTimePoints(db, playerId)
+  const needed = LEVELS[MIN_CREATE_LEVEL - 1]?.minPoints ?? 0
+  return {
+    playerLevelId: levelFor(points).levelIndex + 1,
+    minCreateLevel: MIN_CREATE_LEVEL,
+    minCreateLevelName: levelName(MIN_CREATE_LEVEL),
+    // Points may carry fractions; two decimals is what any screen shows at most.
+    pointsToCreateLevel: Math.max(0, Math.round((needed - points) * 100) / 100),
+  }
+}
+
+/**
  * One page (from 1) of the active tribes, strongest first, whose name holds
  * `search` (compared as names are; blank matches all), with the player's
  * standing. A member is sent to the own tribe instead.
  */
 export function browseTribes(db: Database, playerId: number, page: number, search: string) {
-  const standing = {
-    playerLevelId: playerLevelId(db, playerId),
-    minCreateLevel: MIN_CREATE_LEVEL,
-    maxMembers: MAX_MEMBERS,
-  }
+  const standing = { ...foundingStanding(db, playerId), maxMembers: MAX_MEMBERS }
   if (membership(db, playerId)) return { redirect: 'me', ...standing, myPendingJoin: null, entries: [] }
   const key = nameKey(search)
   const rows = db
@@ -218,10 +237,11 @@ export function logoLibrary(db: Database): { id: number; base64Data: string; ava
   }[]
 }
 
-/** The choices of the founding form; a member is sent to the own tribe. */
+/** The choices of the founding form and the player's standing towards it; a member is sent to the own tribe. */
 export function createForm(db: Database, playerId: number) {
   if (membership(db, playerId)) return { redirect: 'me', levels: [], availableAvatars: [] }
   return {
+    ...foundingStanding(db, playerId),
     levels: LEVELS.map((level, i) => ({ id: i + 1, levelName: level.name })),
     availableAvatars: logoLibrary(db),
   }

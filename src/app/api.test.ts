@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import {
   ApiError,
   apiRequest,
   BAD_RESPONSE_MESSAGE,
   clearRegistrationSkip,
+  fetchShell,
   globalLoading,
   isRegistrationSkipped,
   NETWORK_ERROR_MESSAGE,
   SERVER_ERROR_MESSAGE,
   setRegistrationSkip,
+  signOut,
 } from './api'
+import { isSignOutPending } from './signOutFlag'
 
 function answer(status: number, body: string) {
   return vi.fn(async () => new Response(status === 204 ? null : body, { status }))
@@ -117,5 +121,70 @@ describe('registration skip flag', () => {
     expect(Object.keys(sessionStorage)).toHaveLength(1)
     clearRegistrationSkip()
     expect(isRegistrationSkipped()).toBe(false)
+  })
+})
+
+describe('a sign-out the backend has not heard', () => {
+  const SIGNED_IN = '{"isAuthenticated":true,"hasPlayerDetails":true,"playerId":5}'
+  /** Each path's answers in turn, the last one kept; a thrown answer is a request that could not be sent. */
+  function backend(answers: Record<string, (() => Response)[]>) {
+    const calls: string[] = []
+    const fetchStub = vi.fn(async (url: string, init?: RequestInit) => {
+      calls.push(`${init?.method ?? 'GET'} ${url}`)
+      const queue = answers[url] ?? [() => new Response('{}')]
+      return (queue.length > 1 ? queue.shift()! : queue[0]!)()
+    })
+    vi.stubGlobal('fetch', fetchStub)
+    return calls
+  }
+  const down = () => {
+    throw new TypeError('Failed to fetch')
+  }
+  const ok = () => new Response(null, { status: 204 })
+  const status = (code: number) => () => new Response('{"message":"x"}', { status: code })
+
+  afterEach(() => localStorage.clear())
+
+  it('is remembered across a reload and sent before anything else at the next contact', async () => {
+    const calls = backend({ '/api/v1/auth/logout': [down, down, ok] })
+    signOut()
+    await vi.waitFor(() => expect(calls).toEqual(['POST /api/v1/auth/logout']))
+    expect(isSignOutPending()).toBe(true)
+    // A reload: the page starts afresh and finds the sign-out in storage.
+    vi.resetModules()
+    const reloaded = await import('./api')
+    await expect(reloaded.apiRequest('/api/v1/home')).rejects.toThrow(NETWORK_ERROR_MESSAGE)
+    await reloaded.apiRequest('/api/v1/home')
+    expect(calls).toEqual(['POST /api/v1/auth/logout', 'POST /api/v1/auth/logout', 'POST /api/v1/auth/logout', 'GET /api/v1/home'])
+    expect(isSignOutPending()).toBe(false)
+    await reloaded.apiRequest('/api/v1/rating/hub')
+    expect(calls.at(-1)).toBe('GET /api/v1/rating/hub')
+    expect(calls.filter((call) => call.includes('logout'))).toHaveLength(3)
+  })
+
+  it.each([
+    ['answered', false, ok],
+    ['refused for good', false, status(404)],
+    ['failed on the server', true, status(503)],
+    ['refused for now', true, status(429)],
+    ['not sent at all', true, down],
+  ])('is forgotten only once delivered: %s, it stays remembered: %s', async (_case, kept, answer) => {
+    backend({ '/api/v1/auth/logout': [answer] })
+    signOut()
+    expect(isSignOutPending()).toBe(true)
+    await flushPromises()
+    expect(vi.mocked(fetch)).toHaveBeenCalledOnce()
+    expect(isSignOutPending()).toBe(kept)
+  })
+
+  it('makes the sign-in state read as signed out, whatever the host page preloaded before it', async () => {
+    const calls = backend({ '/api/v1/auth/logout': [down, down, ok], '/api/v1/auth/shell': [() => new Response(SIGNED_IN)] })
+    signOut()
+    await vi.waitFor(() => expect(calls).toHaveLength(1))
+    await expect(fetchShell()).rejects.toThrow(NETWORK_ERROR_MESSAGE)
+    await expect(fetchShell()).resolves.toMatchObject({ isAuthenticated: false })
+    // Each time the preloaded answer is taken up and dropped; the player who left is never read from it.
+    expect(calls).toEqual(['POST /api/v1/auth/logout', 'POST /api/v1/auth/logout', 'GET /api/v1/auth/shell', 'POST /api/v1/auth/logout', 'GET /api/v1/auth/shell'])
+    await expect(fetchShell()).resolves.toMatchObject({ isAuthenticated: true })
   })
 })

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import * as v from 'valibot'
 import { config } from './config'
 import { ShellAnswerSchema } from '@records/shell'
+import { isSignOutPending, rememberSignOut } from './signOutFlag'
 import type { ShellRecord } from './types'
 
 /** Options of `apiRequest`; callers never pass headers. */
@@ -81,13 +82,10 @@ async function send(path: string, options: ApiRequestOptions): Promise<unknown> 
   return parsed.value
 }
 
-/**
- * The one way to the backend. `path` starts with `/api/v1/` and carries its query.
- * Rejects with an `ApiError` whose message can be shown to the player as is.
- */
-export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
+/** `send`, with the busy overlay for a write that takes long. */
+async function sendTimed(path: string, options: ApiRequestOptions): Promise<unknown> {
   const writes = options.method === 'POST' || options.method === 'DELETE'
-  if (!writes) return (await send(path, options)) as T
+  if (!writes) return send(path, options)
   let counted = false
   const timer = setTimeout(() => {
     counted = true
@@ -95,7 +93,7 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
     globalLoading.value = true
   }, BUSY_DELAY_MS)
   try {
-    return (await send(path, options)) as T
+    return await send(path, options)
   } finally {
     clearTimeout(timer)
     if (counted) {
@@ -103,6 +101,51 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
       globalLoading.value = slowWrites > 0
     }
   }
+}
+
+const LOGOUT_PATH = '/api/v1/auth/logout'
+
+/** The sign-out on its way, shared by every request that waits for it. */
+let signingOut: Promise<void> | null = null
+
+/**
+ * Sends the remembered sign-out once at a time. It is delivered when the backend
+ * answered it, unless with a failure that may pass (5xx, 408, 429); a request
+ * that could not be sent, or such a failure, keeps it remembered.
+ */
+function deliverSignOut(): Promise<void> {
+  signingOut ??= (async () => {
+    try {
+      await sendTimed(LOGOUT_PATH, { method: 'POST' })
+      rememberSignOut(false)
+    } catch (e) {
+      const status = e instanceof ApiError ? e.status : undefined
+      if (status !== undefined && status < 500 && status !== 408 && status !== 429) rememberSignOut(false)
+    } finally {
+      signingOut = null
+    }
+  })()
+  return signingOut
+}
+
+/**
+ * Before anything else reaches the backend, a remembered sign-out goes first;
+ * while it cannot be delivered, nothing else is sent as the player who left.
+ */
+async function signOutFirst(): Promise<void> {
+  if (signingOut) await signingOut
+  if (!isSignOutPending()) return
+  await deliverSignOut()
+  if (isSignOutPending()) throw new ApiError(NETWORK_ERROR_MESSAGE)
+}
+
+/**
+ * The one way to the backend. `path` starts with `/api/v1/` and carries its query.
+ * Rejects with an `ApiError` whose message can be shown to the player as is.
+ */
+export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
+  await signOutFirst()
+  return (await sendTimed(path, options)) as T
 }
 
 /**
@@ -125,9 +168,24 @@ export async function apiRecord<S extends v.GenericSchema>(
   return decodeRecord(schema, await apiRequest(path, options))
 }
 
+const SHELL_PATH = '/api/v1/auth/shell'
+
 /** The signed-in state as the backend sees it now. */
-export function fetchShell(): Promise<ShellRecord> {
-  return apiRecord(ShellAnswerSchema, '/api/v1/auth/shell')
+export async function fetchShell(): Promise<ShellRecord> {
+  if (!isSignOutPending()) return apiRecord(ShellAnswerSchema, SHELL_PATH)
+  try {
+    await signOutFirst()
+  } finally {
+    // The host page asked for the sign-in state before this script ran, as the
+    // player who left: that answer is taken up unread, so it is not left unused.
+    fetch(apiUrl(SHELL_PATH), { credentials: 'include' })
+      .then((response) => response.body?.cancel())
+      .catch(() => {
+        // Nothing waits for this answer.
+      })
+  }
+  // The session has just ended.
+  return decodeRecord(ShellAnswerSchema, null)
 }
 
 /** Hands a Google ID token to the backend, which starts the session. */
@@ -135,11 +193,14 @@ export async function signInWithIdToken(idToken: string): Promise<void> {
   await apiRequest('/api/v1/auth/google', { method: 'POST', body: JSON.stringify({ idToken }) })
 }
 
-/** Ends the session; callers do not wait for the outcome. */
+/**
+ * Ends the session; callers do not wait for the outcome. The sign-out is
+ * remembered until the backend has heard it, so one that fails, or that a
+ * reload cuts short, is sent again before anything else at the next contact.
+ */
 export function signOut(): void {
-  apiRequest('/api/v1/auth/logout', { method: 'POST' }).catch(() => {
-    // The local state is signed out whatever the backend answers.
-  })
+  rememberSignOut(true)
+  void deliverSignOut()
 }
 
 const SKIP_KEY = 'trimola.registrationSkipped'

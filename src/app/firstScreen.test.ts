@@ -52,10 +52,14 @@ describe('the first screen’s requests', () => {
     // Another address preloads nothing, so there is nothing to take up.
     ['opened on /rating', '/rating', false, []],
     ['opened on /profile/3', '/profile/3', true, []],
-  ])('%s', async (_name, path, landedOnHome, takenUp) => {
+    // A sign-out the backend has not heard goes first: home is asked for afterwards, as a visitor.
+    ['opened on / with a sign-out to deliver', '/', true, [], true],
+  ])('%s', async (_name, path, landedOnHome, takenUp, signOutPending = false) => {
     window.history.replaceState(null, '', path)
+    if (signOutPending) localStorage.setItem('trimola.signOutPending', '1')
     const { firstScreen, fetchSpy } = await load()
-    expect(preloads().map((link) => link.href)).toEqual(path === '/' ? ['/api/v1/home'] : [])
+    localStorage.clear()
+    expect(preloads().map((link) => link.href)).toEqual(path === '/' && !signOutPending ? ['/api/v1/home'] : [])
     firstScreen.settleHomeRecord(landedOnHome)
     firstScreen.settleHomeRecord(landedOnHome)
     expect(requested(fetchSpy)).toEqual(takenUp.map((url) => ({ url, credentials: 'include' })))

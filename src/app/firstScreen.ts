@@ -3,15 +3,20 @@
 // answer is on its way or in. The request is a preload, which the screen's own
 // `fetch` takes over instead of asking again; this module is imported first.
 import { absoluteUrl } from '@/common/format'
+import { isSignOutPending } from './signOutFlag'
 
 /** The record the home screen asks for on opening. */
 export const HOME_RECORD_PATH = '/api/v1/home'
 
 let homePreloaded = false
 
-/** Starts the home record as a preloaded fetch with credentials when the page opens on `/`. */
+/**
+ * Starts the home record as a preloaded fetch with credentials when the page opens
+ * on `/`, unless a sign-out waits to be delivered: that goes to the backend first,
+ * and the record then comes for a visitor.
+ */
 export function preloadHomeRecord(pathname: string): void {
-  if (pathname !== '/') return
+  if (pathname !== '/' || isSignOutPending()) return
   const link = document.createElement('link')
   link.rel = 'preload'
   link.as = 'fetch'

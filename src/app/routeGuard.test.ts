@@ -54,9 +54,9 @@ describe('routeGuard', () => {
     expect((await open(path, shell, { skipped })).name).toBe(name)
   })
 
-  it('keeps /profile/123 for player 123 and lets non-digit ids match nothing', async () => {
+  it('keeps /profile/123 for player 123 and takes a non-digit id for an unknown address', async () => {
     expect((await open('/profile/123', signedOut)).params).toEqual({ id: '123' })
-    expect((await open('/profile/abc', signedOut)).matched).toEqual([])
+    expect((await open('/profile/abc', signedOut)).name).toBe('not-found')
   })
 
   it('sends a player without details from an unknown address to registration', async () => {
@@ -84,17 +84,5 @@ describe('routeGuard', () => {
     await router.push('/notifications')
     expect(router.currentRoute.value.name).toBe('home')
     expect(ui.drawerOpen).toBe(false)
-  })
-})
-
-describe('a screen whose code cannot be fetched', () => {
-  it.each([
-    ['Chromium', new TypeError('Failed to fetch dynamically imported module: /assets/X.js'), true],
-    ['Safari', new TypeError('Importing a module script failed.'), true],
-    ['Firefox', new TypeError('error loading dynamically imported module'), true],
-    ['another failure', new Error('boom'), false],
-  ])('is recognised in %s', async (_name, error, expected) => {
-    const { isStaleChunkError } = await import('./router')
-    expect(isStaleChunkError(error)).toBe(expected)
   })
 })

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import ScreenState from './ScreenState.vue'
 
 const mountState = (props: { loading: boolean; error?: string | null; boxed?: boolean }) =>
@@ -24,5 +25,26 @@ describe('ScreenState', () => {
     expect(wrapper.get('[role="alert"]').text()).toBe(alert)
     await wrapper.get('button').trigger('click')
     expect(wrapper.emitted('retry')).toHaveLength(1)
+  })
+})
+
+describe('ScreenState for something that does not exist', () => {
+  afterEach(() => window.history.replaceState(null, ''))
+
+  it.each([
+    ['opened from another screen', { back: '/challenges' }, 'უკან', 'back'],
+    ['opened by its address', null, 'მთავარ გვერდზე', 'home'],
+  ])('%s offers "%s" in place of the retry', async (_name, state, label, way) => {
+    window.history.replaceState(state, '')
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'home', component: { render: () => null } }] })
+    const back = vi.spyOn(router, 'back').mockImplementation(() => {})
+    const push = vi.spyOn(router, 'push')
+    const wrapper = mount(ScreenState, { props: { loading: false, error: 'დუელი ვერ მოიძებნა.', missing: true }, global: { plugins: [router] } })
+    expect(wrapper.get('button').text()).toBe(label)
+    await wrapper.get('button').trigger('click')
+    await flushPromises()
+    expect(wrapper.emitted('retry')).toBeUndefined()
+    expect(back).toHaveBeenCalledTimes(way === 'back' ? 1 : 0)
+    expect(push.mock.calls).toEqual(way === 'home' ? [[{ name: 'home' }]] : [])
   })
 })

@@ -1,5 +1,5 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { errorText } from './errorText'
+import { errorText, isNotFound } from './errorText'
 import { useStillOpen } from './useStillOpen'
 
 export interface LatestLoader<T> {
@@ -8,6 +8,8 @@ export interface LatestLoader<T> {
   loading: Ref<boolean>
   /** The latest load's failure as text for the player, or null. */
   error: Ref<string | null>
+  /** The latest load failed because what it asked for does not exist (a 404). */
+  missing: Ref<boolean>
   /** Starts a load; an older load's answer is dropped once a newer one started. */
   run: () => Promise<void>
   /**
@@ -27,6 +29,7 @@ export function useLatestLoader<T>(load: () => Promise<T>, fallback = 'შეც
   const data = shallowRef<T>()
   const loading = ref(false)
   const error = ref<string | null>(null)
+  const missing = ref(false)
   const isOpen = useStillOpen()
   let latest = 0
 
@@ -35,11 +38,15 @@ export function useLatestLoader<T>(load: () => Promise<T>, fallback = 'შეც
     const current = () => isOpen() && ticket === latest
     loading.value = true
     error.value = null
+    missing.value = false
     try {
       const answer = await load()
       if (current()) data.value = answer
     } catch (e) {
-      if (current()) error.value = errorText(e, fallback)
+      if (current()) {
+        error.value = errorText(e, fallback)
+        missing.value = isNotFound(e)
+      }
     } finally {
       if (current()) loading.value = false
     }
@@ -53,6 +60,7 @@ export function useLatestLoader<T>(load: () => Promise<T>, fallback = 'შეც
       if (!current()) return
       data.value = answer
       error.value = null
+      missing.value = false
     } catch (e) {
       if (current()) throw e
     } finally {
@@ -61,5 +69,5 @@ export function useLatestLoader<T>(load: () => Promise<T>, fallback = 'შეც
     }
   }
 
-  return { data, loading, error, run, refresh }
+  return { data, loading, error, missing, run, refresh }
 }

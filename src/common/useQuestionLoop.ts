@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { useRoute, useRouter, type RouteParamsRaw } from 'vue-router'
 import { playNeedsNativeApp } from '@/shell/platform'
-import { errorText } from './errorText'
+import { errorText, isNotFound } from './errorText'
 import { useStillOpen } from './useStillOpen'
 
 /** What the loop reads of a question. */
@@ -73,6 +73,8 @@ export interface QuestionLoop<Q> {
   answering: Ref<boolean>
   /** The last failure as text for the player; the error view replaces the card. */
   errorMessage: Ref<string | null>
+  /** The last load failed because the game does not exist (a 404). */
+  missing: Ref<boolean>
   /** Loads the route's position (the retry button). */
   load: () => Promise<void>
   /** The card's `submit`. */
@@ -106,6 +108,7 @@ export function useQuestionLoop<Q extends LoopQuestion, V>(options: QuestionLoop
   const loading = ref(true)
   const answering = ref(false)
   const errorMessage = ref<string | null>(null)
+  const missing = ref(false)
 
   let latestLoad = 0
   const isOpen = useStillOpen()
@@ -127,6 +130,7 @@ export function useQuestionLoop<Q extends LoopQuestion, V>(options: QuestionLoop
     const current = () => isOpen() && ticket === latestLoad
     loading.value = true
     errorMessage.value = null
+    missing.value = false
     try {
       let index = position()
       const checked = options.check ? await options.check(index) : undefined
@@ -142,7 +146,10 @@ export function useQuestionLoop<Q extends LoopQuestion, V>(options: QuestionLoop
       if (isRedirect(response)) return leaveFor(response.redirect === 'results' ? 'results' : 'lobby')
       question.value = response
     } catch (e) {
-      if (current()) errorMessage.value = errorText(e, 'შეცდომა')
+      if (current()) {
+        errorMessage.value = errorText(e, 'შეცდომა')
+        missing.value = isNotFound(e)
+      }
     } finally {
       if (current()) loading.value = false
     }
@@ -186,5 +193,5 @@ export function useQuestionLoop<Q extends LoopQuestion, V>(options: QuestionLoop
   if (playNeedsNativeApp()) void router.replace({ name: routes.lobby, params: params() })
   else void load()
 
-  return { question, loading, answering, errorMessage, load, answer, next }
+  return { question, loading, answering, errorMessage, missing, load, answer, next }
 }

@@ -9,6 +9,8 @@ export interface ResultsLoader<T, K extends string> {
   loading: Ref<boolean>
   /** The last load's failure as text for the player, or null. */
   error: Ref<string | null>
+  /** The last load failed because the game does not exist (a 404). */
+  missing: Ref<boolean>
   /** One flag per named reveal, false until its delay after the record was drawn. */
   revealed: Record<K, Ref<boolean>>
   /** Loads the record (on opening and from the retry). */
@@ -23,7 +25,7 @@ export interface ResultsLoader<T, K extends string> {
  * successful load also reads the sign-in state again for the app bar.
  */
 export function useResultsLoader<T, K extends string>(fetch: () => Promise<T>, delays: Record<K, number>): ResultsLoader<T, K> {
-  const { data, loading, error, run } = useLatestLoader(fetch)
+  const { data, loading, error, missing, run } = useLatestLoader(fetch)
   const reveal = useRevealDelays(delays)
   const auth = useAuthStore()
 
@@ -35,5 +37,5 @@ export function useResultsLoader<T, K extends string>(fetch: () => Promise<T>, d
     await reveal.start()
   }
 
-  return { data, loading, error, revealed: reveal.revealed, load }
+  return { data, loading, error, missing, revealed: reveal.revealed, load }
 }

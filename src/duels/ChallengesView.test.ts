@@ -256,13 +256,18 @@ describe('ChallengesView player search', () => {
   const found = { items: [{ playerId: 31, name: 'თამარი', avatarBase64: 'iVBOR' }, { playerId: 32, name: 'თემო' }] }
 
   it.each([
-    ['one letter among spaces', '  თ  ', undefined],
-    ['two letters among spaces', '  თა ', 'თა'],
-  ])('%s searches for %s', async (_case, text, sent) => {
+    ['one letter among spaces', '  თ  ', undefined, '1 / 60', true],
+    ['two letters among spaces', '  თა ', 'თა', '2 / 60', false],
+  ])('%s searches for %s; the rule under the field says %s, broken: %s', async (_case, text, sent, count, broken) => {
     vi.mocked(searchPlayers).mockResolvedValue(found)
     await open()
     await openSearch(text)
     expect(vi.mocked(searchPlayers).mock.calls[0]?.[0]).toBe(sent)
+    const rule = dialog()!.querySelector('.field-rule')!
+    expect(rule.textContent).toContain('მინიმუმ 2 სიმბოლო.')
+    expect(rule.textContent).toContain(count)
+    expect(rule.classList.contains('field-rule--broken')).toBe(broken)
+    expect(dialog()!.querySelector('input')!.getAttribute('aria-describedby')).toBe(rule.id)
   })
 
   it('lists the players found; a tap challenges once, then the dialog closes and the lists reload', async () => {

@@ -97,6 +97,16 @@ describe('NotificationsView filter', () => {
     expect(pressed()).toEqual(['დუელი'])
   })
 
+  it('after a failed next page, asks for that page again, skipping none', async () => {
+    await open()
+    vi.mocked(fetchNotifications).mockRejectedValueOnce(new Error('down'))
+    await press('მეტის ჩვენება')
+    expect(messages()).toEqual(['შეტყობინება 1', 'შეტყობინება 2'])
+    await press('მეტის ჩვენება')
+    await press('მეტის ჩვენება')
+    expect(vi.mocked(fetchNotifications).mock.calls.map(([page]) => page)).toEqual([1, 2, 2, 3])
+  })
+
   it('replaces the list with the next page and offers no more when none follows', async () => {
     await open()
     vi.mocked(fetchNotifications).mockResolvedValue(pageOf({ items: [item(3)], hasNextPage: false }))

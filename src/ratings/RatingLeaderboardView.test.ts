@@ -116,16 +116,22 @@ describe('RatingLeaderboardView', () => {
     expect(wrapper.find('[role="alert"]').exists() ? wrapper.get('[role="alert"]').text() : undefined).toBe(alert)
   })
 
-  it('keeps the record shown under the failure of a load; the buttons follow the page already moved', async () => {
+  it('keeps the record and the pager where they were under the failure of a load; the next turn asks for the page after the one shown', async () => {
     await open()
     vi.mocked(fetchLeaderboardPage).mockRejectedValueOnce(new Error('down'))
     await press('შემდეგი')
     expect(names()).toEqual(['გვერდი 1'])
     expect(pagerText()).toBe('1 / 5')
-    expect(button('წინა').attributes('disabled')).toBeUndefined()
+    expect(button('წინა').attributes('disabled')).toBeDefined()
     const alert = wrapper.get('[role="alert"]')
     expect(alert.text()).toBe('down')
     expect(alert.element.compareDocumentPosition(wrapper.get('table').element)).toBe(Node.DOCUMENT_POSITION_FOLLOWING)
+
+    vi.mocked(fetchLeaderboardPage).mockRejectedValueOnce(new Error('down'))
+    await press('თავიდან')
+    await press('შემდეგი')
+    expect(requests().map((call) => call[1])).toEqual([1, 2, 2, 2])
+    expect(pagerText()).toBe('2 / 5')
   })
 
   it('shows only the header, "ჩემი ადგილი" and the retry when the first load fails', async () => {

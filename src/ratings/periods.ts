@@ -14,7 +14,12 @@ export function routePeriod(route: RouteLocationNormalizedLoaded): string {
   return typeof period === 'string' && period !== '' ? period : 'weekly'
 }
 
+/** Whether `period` is one of the five rating periods. */
+export function isRatingPeriod(period: string): boolean {
+  return Object.hasOwn(LEADERBOARD_TITLES, period)
+}
+
 /** The period leaderboard's title; "რეიტინგი" for a period it does not know. */
 export function leaderboardTitle(period: string): string {
-  return Object.hasOwn(LEADERBOARD_TITLES, period) ? LEADERBOARD_TITLES[period]! : 'რეიტინგი'
+  return isRatingPeriod(period) ? LEADERBOARD_TITLES[period]! : 'რეიტინგი'
 }

@@ -44,18 +44,22 @@ describe('GoogleSignInPanel with the real look-up', () => {
     expect(google.id.renderButton).not.toHaveBeenCalled()
   })
 
-  it('hands the credential to login; a refused login shows nothing on the web', async () => {
+  it.each([
+    ['the backend refuses it', new Error('ანგარიში დაბლოკილია.'), 'ანგარიში დაბლოკილია.'],
+    ['the failure is no error object', 'nope', 'ავტორიზაცია ვერ მოხერხდა'],
+  ])('hands the credential to login, and tells under the button when %s; the next sign-in clears it', async (_case, failure, shown) => {
     const google = fakeGoogle()
     google.install()
-    const login = vi.spyOn(useAuthStore(), 'login').mockRejectedValue(new Error('refused'))
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const login = vi.spyOn(useAuthStore(), 'login').mockRejectedValueOnce(failure).mockResolvedValueOnce()
     const w = mount(GoogleSignInPanel, { attachTo: document.body })
     const callback = google.id.initialize.mock.calls[0]?.[0].callback as (r: { credential: string }) => void
     callback({ credential: 'web-token' })
     await vi.advanceTimersByTimeAsync(0)
     expect(login).toHaveBeenCalledWith('web-token')
+    expect(w.get('[role="alert"]').text()).toBe(shown)
+    callback({ credential: 'second-token' })
+    await vi.advanceTimersByTimeAsync(0)
     expect(w.find('[role="alert"]').exists()).toBe(false)
-    expect(warn).toHaveBeenCalledWith('Google sign-in failed', expect.any(Error))
     w.unmount()
   })
 })

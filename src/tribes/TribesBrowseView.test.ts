@@ -67,15 +67,17 @@ describe('TribesBrowseView list', () => {
     ])
   })
 
+  const FOUNDING = { minCreateLevelName: 'ცნობისმოყვარე', pointsToCreateLevel: 40 }
   it.each([
-    ['equal to the needed level', { playerLevelId: 3, minCreateLevel: 3 }, true],
-    ['one below it', { playerLevelId: 2, minCreateLevel: 3 }, false],
-    ['without a player level', { playerLevelId: undefined, minCreateLevel: 3 }, false],
-    ['without a needed level', { playerLevelId: 9, minCreateLevel: null }, false],
-  ])('offers founding with a level %s: %s', async (_name, levels, shown) => {
-    vi.mocked(fetchTribeBrowse).mockResolvedValue(page(levels))
+    ['equal to the needed level', { playerLevelId: 3, minCreateLevel: 3 }, true, false],
+    ['one below it', { playerLevelId: 2, minCreateLevel: 3 }, false, true],
+    ['without a player level', { playerLevelId: undefined, minCreateLevel: 3 }, false, false],
+    ['without a needed level', { playerLevelId: 9, minCreateLevel: null }, false, false],
+  ])('offers founding with a level %s: %s, else says what it needs: %s', async (_name, levels, shown, told) => {
+    vi.mocked(fetchTribeBrowse).mockResolvedValue(page({ ...levels, ...FOUNDING }))
     const { router, wrapper } = await openBrowse()
     expect(createLink(wrapper) !== undefined).toBe(shown)
+    expect(wrapper.text().includes('კლანის შესაქმნელად საჭიროა დონე „ცნობისმოყვარე“. მის მიღწევამდე დაგრჩათ 40 ქულა.')).toBe(told)
     if (shown) {
       await createLink(wrapper)!.trigger('click')
       await flushPromises()

@@ -116,6 +116,37 @@ describe('TribesCreateView form', () => {
   })
 })
 
+describe('TribesCreateView rules', () => {
+  const rule = (wrapper: VueWrapper, field: string) => wrapper.get(`#tribe-create-${field}-rule`)
+  it.each([
+    ['a name too short', 'ლო', '', { name: ['2 / 30', true], motto: ['0 / 60', false] }],
+    ['a name in range with spaces around', '  ლომები  ', '', { name: ['6 / 30', false], motto: ['0 / 60', false] }],
+    ['a name too long', 'ა'.repeat(31), '', { name: ['31 / 30', true], motto: ['0 / 60', false] }],
+    ['a motto at the limit', 'ლომები', 'ა'.repeat(60), { name: ['6 / 30', false], motto: ['60 / 60', false] }],
+    ['a motto past it', 'ლომები', 'ა'.repeat(61), { name: ['6 / 30', false], motto: ['61 / 60', true] }],
+  ])('tells under each field what the backend takes, as the player types: %s', async (_case, name, motto, expected) => {
+    const { wrapper } = await openCreate()
+    await fill(wrapper, name, motto)
+    for (const [field, [count, broken]] of Object.entries(expected)) {
+      expect(rule(wrapper, field).text()).toContain(count)
+      expect(rule(wrapper, field).classes('field-rule--broken'), field).toBe(broken)
+    }
+    expect(rule(wrapper, 'name').text()).toContain('3-დან 30 სიმბოლომდე.')
+    expect(wrapper.get('#tribe-create-name').attributes('aria-describedby')).toBe('tribe-create-name-rule')
+    // The backend decides: a broken rule does not hold the button back.
+    expect(submitButton(wrapper).attributes('disabled')).toBeUndefined()
+    expect(createTribe).not.toHaveBeenCalled()
+  })
+
+  it('says, below the founding level, which level founding needs and how far it is', async () => {
+    vi.mocked(fetchCreateForm).mockResolvedValue(
+      form({ playerLevelId: 2, minCreateLevel: 3, minCreateLevelName: 'ცნობისმოყვარე', pointsToCreateLevel: 12.5 }),
+    )
+    const { wrapper } = await openCreate()
+    expect(wrapper.text()).toContain('კლანის შესაქმნელად საჭიროა დონე „ცნობისმოყვარე“. მის მიღწევამდე დაგრჩათ 12,5 ქულა.')
+  })
+})
+
 describe('TribesCreateView submitting', () => {
   it('creates, then sets the logo picked while creating, then opens the new tribe', async () => {
     const created = deferred<TribeCreated>()

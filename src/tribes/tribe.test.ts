@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { logoChoices, managedTribeId, memberLimit, memberRole, orderByPoints, orderByRole, requestIdOf } from './tribe'
+import { foundingNote, logoChoices, typedLength, managedTribeId, memberLimit, memberRole, orderByPoints, orderByRole, requestIdOf } from './tribe'
 import type { ManagedTribe, MyTribe, TribeMember } from './types'
 
 const member = (playerId: number, over: Partial<TribeMember> = {}): TribeMember => ({
@@ -97,5 +97,29 @@ describe('logo choices', () => {
       'data:image/png;base64,BBB',
       'data:image/png;base64,',
     ])
+  })
+})
+
+describe('the way to founding a tribe', () => {
+  const standing = { minCreateLevel: 3, minCreateLevelName: 'ცნობისმოყვარე' }
+  it.each([
+    ['below the level', { ...standing, playerLevelId: 2, pointsToCreateLevel: 119.5 }, 'კლანის შესაქმნელად საჭიროა დონე „ცნობისმოყვარე“. მის მიღწევამდე დაგრჩათ 119,5 ქულა.'],
+    ['below it, without the distance', { ...standing, playerLevelId: 1, pointsToCreateLevel: null }, 'კლანის შესაქმნელად საჭიროა დონე „ცნობისმოყვარე“.'],
+    ['at the level', { ...standing, playerLevelId: 3, pointsToCreateLevel: 0 }, null],
+    ['without the level name', { ...standing, minCreateLevelName: '', playerLevelId: 1 }, null],
+    ['without the player level', { ...standing, playerLevelId: null }, null],
+  ])('%s', (_case, given, note) => {
+    expect(foundingNote(given)).toBe(note)
+  })
+})
+
+describe('a typed length as the backend counts it', () => {
+  it.each([
+    ['Georgian letters', 'ლომები', 6],
+    ['spaces around and inside', '  ახალი   ტომი ', 10],
+    ['a letter with a combining accent', 'Cafe\u0301', 4],
+    ['a letter outside the basic plane', 'ა😀', 2],
+  ])('%s', (_case, text, length) => {
+    expect(typedLength(text)).toBe(length)
   })
 })

@@ -1,8 +1,21 @@
 // Reading the tribe records: the second-choice fields, roles and member order.
-import { georgianCollator } from '@/common/georgian'
+import { formatNumberKa, georgianCollator } from '@/common/georgian'
 import type { LogoChoice, ManagedTribe, MyTribe, TribeAvatarOption, TribeJoinRequest, TribeMember } from './types'
 
 export type MemberRole = 'leader' | 'moderator' | 'member'
+
+/** The lengths the backend takes for a tribe's name and motto. */
+export const TRIBE_NAME_MIN = 3
+export const TRIBE_NAME_MAX = 30
+export const TRIBE_MOTTO_MAX = 60
+
+/**
+ * A name's or motto's length as the backend counts it: characters (not UTF-16
+ * units) once trimmed, with each run of white space as one.
+ */
+export function typedLength(text: string): number {
+  return [...text.normalize('NFC').trim().replace(/\s+/gu, ' ')].length
+}
 
 const LEADER = 1
 const MODERATOR = 3
@@ -78,4 +91,23 @@ export function logoChoices(options: readonly TribeAvatarOption[], withImageFall
     src: `data:image/png;base64,${(withImageFallback ? (option.base64Data ?? option.imageBase64) : option.base64Data) ?? ''}`,
     label: option.avatarName || `ავატარი ${option.id}`,
   }))
+}
+
+/** What the tribe screens read of the player's way to founding a tribe. */
+export interface FoundingStanding {
+  playerLevelId?: number | null
+  minCreateLevel?: number | null
+  minCreateLevelName?: string | null
+  pointsToCreateLevel?: number | null
+}
+
+/**
+ * Why founding is not offered yet: the level it needs and the points still
+ * missing. Null once the level is reached, or when the answer does not say.
+ */
+export function foundingNote(standing: FoundingStanding | null | undefined): string | null {
+  const { playerLevelId: level, minCreateLevel: needed, minCreateLevelName: name, pointsToCreateLevel: missing } = standing ?? {}
+  if (level == null || needed == null || level >= needed || !name) return null
+  const rest = missing != null && missing > 0 ? ` მის მიღწევამდე დაგრჩათ ${formatNumberKa(missing)} ქულა.` : ''
+  return `კლანის შესაქმნელად საჭიროა დონე „${name}“.${rest}`
 }

@@ -30,7 +30,8 @@ interface SeedQuestion {
 /** The seeded players who may have played; the weakest have not found the special quizzes yet. */
 const PLAYING = SEED_PLAYERS.slice(0, 24).map((_, i) => i + 1)
 
-function writeQuestions(db: Database): void {
+/** The special quizzes' own questions from data/special_questions.json, with their answers in an order of their own. */
+export function writeQuestions(db: Database): void {
   const byPicture = JSON.parse(fs.readFileSync(path.join(here, 'data', 'special_questions.json'), 'utf8')) as Record<string, SeedQuestion[]>
   const quizOf = db.prepare('SELECT id FROM special_quizzes WHERE thumbnail_path = ?').pluck()
   const insertQuestion = db.prepare(
