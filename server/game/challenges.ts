@@ -35,8 +35,6 @@ export const HISTORY_PAGE_SIZE = 10
 export const SEARCH_LIMIT = 20
 /** The shortest search text, once trimmed. */
 export const SEARCH_MIN_LENGTH = 2
-/** Players a search reads from the nickname keys' index at most, to sort by name. */
-export const SEARCH_SCAN = 1000
 
 /**
  * The columns of a challenge summary; select them FROM h2h_challenges c joined
@@ -298,28 +296,22 @@ const byName = new Intl.Collator('ka')
 
 /**
  * Players with completed details whose nickname begins with `name` (trimmed,
- * compared as `nameKey` compares names), never the searcher: by name, at most
- * SEARCH_LIMIT. A range of the nickname keys' index, of at most SEARCH_SCAN
- * players, is read and sorted: past that many the first SEARCH_LIMIT of them
- * by name are answered.
+ * compared as `nameKey` compares names), never the searcher: at most
+ * SEARCH_LIMIT, shown by name. They are the first of the nickname keys' index
+ * from the key of `name` on, so the read costs SEARCH_LIMIT rows however many
+ * players match; where more match, those answered are the first by key.
  */
 export function searchPlayers(db: Database, playerId: number, name: string) {
   const text = name.normalize('NFC').trim()
   if ([...text].length < SEARCH_MIN_LENGTH) throw new HttpError(400, challengeMessages.shortSearch)
   const prefix = nameKey(text)
-  const found = (
-    db
-      .prepare(
-        `SELECT id, nickname FROM players
-         WHERE nickname_key >= @prefix AND nickname_key < @end AND has_details = 1 AND id <> @playerId
-         ORDER BY nickname_key LIMIT @scan`,
-      )
-      .all({ prefix, end: prefixEnd(prefix), playerId, scan: SEARCH_SCAN }) as { id: number; nickname: string }[]
-  )
-    .sort((a, b) => byName.compare(a.nickname, b.nickname) || a.id - b.id)
-    .slice(0, SEARCH_LIMIT)
-  const avatar = db.prepare('SELECT avatar_base64 FROM players WHERE id = ?').pluck()
-  return {
-    items: found.map((p) => ({ playerId: p.id, name: p.nickname, avatarBase64: avatar.get(p.id) as string | null })),
-  }
+  const found = db
+    .prepare(
+      `SELECT id, nickname, avatar_base64 FROM players
+       WHERE nickname_key >= @prefix AND nickname_key < @end AND has_details = 1 AND id <> @playerId
+       ORDER BY nickname_key LIMIT @limit`,
+    )
+    .all({ prefix, end: prefixEnd(prefix), playerId, limit: SEARCH_LIMIT }) as { id: number; nickname: string; avatar_base64: string | null }[]
+  found.sort((a, b) => byName.compare(a.nickname, b.nickname) || a.id - b.id)
+  return { items: found.map((p) => ({ playerId: p.id, name: p.nickname, avatarBase64: p.avatar_base64 })) }
 }
