@@ -294,24 +294,52 @@ export function challengeList(db: Database, playerId: number, historyPage: numbe
 /** Names in the order a Georgian reader looks for them. */
 const byName = new Intl.Collator('ka')
 
+interface FoundPlayer {
+  id: number
+  nickname: string
+  avatar_base64: string | null
+}
+
+function byNickname(a: FoundPlayer, b: FoundPlayer): number {
+  return byName.compare(a.nickname, b.nickname) || a.id - b.id
+}
+
 /**
- * Players with completed details whose nickname begins with `name` (trimmed,
- * compared as `nameKey` compares names), never the searcher: at most
- * SEARCH_LIMIT, shown by name. They are the first of the nickname keys' index
- * from the key of `name` on, so the read costs SEARCH_LIMIT rows however many
+ * Players with completed details whose nickname contains `name` (trimmed,
+ * compared as `nameKey` compares names), never the searcher: names that begin
+ * with it first, then the others, each by name; at most SEARCH_LIMIT. Both
+ * come from an index read from the key of `name` on (the nickname keys', then
+ * their suffixes'), so a search costs the rows it answers with however many
  * players match; where more match, those answered are the first by key.
  */
 export function searchPlayers(db: Database, playerId: number, name: string) {
   const text = name.normalize('NFC').trim()
   if ([...text].length < SEARCH_MIN_LENGTH) throw new HttpError(400, challengeMessages.shortSearch)
   const prefix = nameKey(text)
-  const found = db
+  const range = { prefix, end: prefixEnd(prefix), playerId }
+  const starting = db
     .prepare(
       `SELECT id, nickname, avatar_base64 FROM players
        WHERE nickname_key >= @prefix AND nickname_key < @end AND has_details = 1 AND id <> @playerId
        ORDER BY nickname_key LIMIT @limit`,
     )
-    .all({ prefix, end: prefixEnd(prefix), playerId, limit: SEARCH_LIMIT }) as { id: number; nickname: string; avatar_base64: string | null }[]
-  found.sort((a, b) => byName.compare(a.nickname, b.nickname) || a.id - b.id)
+    .all({ ...range, limit: SEARCH_LIMIT }) as FoundPlayer[]
+  const inside: FoundPlayer[] = []
+  if (starting.length < SEARCH_LIMIT) {
+    const seen = new Set(starting.map((p) => p.id))
+    const suffixes = db.prepare(
+      `SELECT p.id, p.nickname, p.avatar_base64 FROM nickname_suffixes s JOIN players p ON p.id = s.player_id
+       WHERE s.suffix >= @prefix AND s.suffix < @end AND p.has_details = 1 AND p.id <> @playerId
+       ORDER BY s.suffix`,
+    )
+    // A name holding the text twice has two suffixes that begin with it.
+    for (const player of suffixes.iterate(range) as IterableIterator<FoundPlayer>) {
+      if (seen.has(player.id)) continue
+      seen.add(player.id)
+      inside.push(player)
+      if (starting.length + inside.length === SEARCH_LIMIT) break
+    }
+  }
+  const found = [...starting.sort(byNickname), ...inside.sort(byNickname)]
   return { items: found.map((p) => ({ playerId: p.id, name: p.nickname, avatarBase64: p.avatar_base64 })) }
 }

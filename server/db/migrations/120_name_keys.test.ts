@@ -16,6 +16,8 @@ const now = new Date('2026-03-01T12:00:00Z')
 async function databaseBefore(): Promise<{ db: Database; lookAlike: number; tribe: number }> {
   const db = await openDatabase(':memory:', { now: () => now })
   db.exec(`
+    DROP TRIGGER nickname_suffixes_insert;
+    DROP TRIGGER nickname_suffixes_update;
     DROP TRIGGER players_nickname_key_insert;
     DROP TRIGGER players_nickname_key_update;
     DROP INDEX players_nickname_key;
