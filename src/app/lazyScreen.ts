@@ -12,6 +12,11 @@ type ScreenLoader = () => Promise<unknown>
  */
 export function lazyScreen(load: ScreenLoader): ScreenLoader {
   const loadScreen: ScreenLoader = () =>
-    load().catch(() => ({ name: 'ScreenLoadFailure', render: () => h(ScreenLoadFailure, { load: loadScreen }) }))
+    load().catch(() => ({
+      name: 'ScreenLoadFailure',
+      // The route's props are the screen's, not the stand-in's.
+      inheritAttrs: false,
+      render: () => h(ScreenLoadFailure, { load: loadScreen }),
+    }))
   return loadScreen
 }

@@ -5,7 +5,7 @@ import { playNeedsNativeApp } from '@/shell/platform'
 import DailyQuizResultsView from './DailyQuizResultsView.vue'
 import { fetchDailyResults } from './api'
 import { levelLine, rankText } from './results'
-import { openScreen } from './testing'
+import { openScreen } from '@/app/testing'
 import type { CareerStats, DailyQuizResults } from './types'
 
 vi.mock('./api', () => ({ fetchDailyResults: vi.fn() }))

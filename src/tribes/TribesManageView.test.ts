@@ -11,7 +11,8 @@ import {
   removeTribeMember,
   setTribeLogo,
 } from './api'
-import { buttonByText, mountScreen, watchConsole } from './testing'
+import { openScreen, watchConsole } from '@/app/testing'
+import { buttonByText } from './testing'
 import TribesManageView from './TribesManageView.vue'
 import type { ManagedTribe, TribeManageData } from './types'
 
@@ -55,7 +56,7 @@ const data = (over: Partial<TribeManageData> = {}): TribeManageData => ({
 
 const HEADING = 'კლანის მართვამართეთ თქვენი კლანის წევრები, მოთხოვნები და პარამეტრები'
 
-const openManage = () => mountScreen(TribesManageView, '/tribes/manage')
+const openManage = () => openScreen('tribes-manage', TribesManageView, '/tribes/manage')
 const selectedTab = (wrapper: VueWrapper) => wrapper.get('[role="tab"][aria-selected="true"]').text()
 
 async function openTab(wrapper: VueWrapper, label: string) {
