@@ -139,21 +139,20 @@ test('founding sends the trimmed form and then the picked logo', async ({ page }
   ])
 })
 
-test('dissolving asks through the platform dialog and lands on browse after a yes', async ({ page }) => {
+test('dissolving asks in a dialog over the screen and lands on browse after a yes', async ({ page }) => {
   const sent = await standInBackend(page)
   await page.goto('/tribes/manage')
   await page.getByRole('tab', { name: 'პარამეტრები' }).click()
-  const dialogs: string[] = []
-  page.once('dialog', (dialog) => {
-    dialogs.push(dialog.message())
-    void dialog.dismiss()
-  })
+  const question = page.getByRole('dialog', { name: 'ნამდვილად გინდა კლანის დაშლა? ეს ქმედება შეუქცევადია.' })
   await page.getByRole('button', { name: 'კლანის დაშლა' }).click()
-  await expect.poll(() => dialogs).toEqual(['ნამდვილად გინდა კლანის დაშლა? ეს ქმედება შეუქცევადია.'])
+  await expect(question).toBeVisible()
+  await expectAccessible(page)
+  await question.getByRole('button', { name: 'არა' }).click()
+  await expect(question).toBeHidden()
   expect(sent.some((s) => s.method === 'DELETE')).toBe(false)
 
-  page.once('dialog', (dialog) => void dialog.accept())
   await page.getByRole('button', { name: 'კლანის დაშლა' }).click()
+  await question.getByRole('button', { name: 'დიახ' }).click()
   await expect(page).toHaveURL('/tribes/browse')
   expect(sent.filter((s) => s.method === 'DELETE').map((s) => s.path)).toEqual(['/api/v1/tribes/4'])
 })
