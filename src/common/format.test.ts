@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest'
 import {
   absoluteUrl,
   formatCompactNumber,
-  formatQuizTime,
   formatTwoDecimals,
   medalColor,
   playerAvatarUrl,
@@ -86,16 +85,5 @@ describe('numbers', () => {
     [0, undefined],
   ])('medalColor(%d)', (place, expected) => {
     expect(medalColor(place)).toBe(expected)
-  })
-})
-
-describe('formatQuizTime', () => {
-  it.each([
-    [75, '01:15'],
-    [6000, '100:00'],
-    [59, '00:59'],
-    [undefined, '00:00'],
-  ])('%s seconds read %s', (seconds, text) => {
-    expect(formatQuizTime(seconds)).toBe(text)
   })
 })

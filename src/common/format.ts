@@ -1,5 +1,5 @@
 import { config } from '@/app/config'
-import { formatNumberKa } from './georgian'
+import { formatNumberKa } from './georgianNumber'
 
 /** `path` (starting with "/") on the web host's base address. */
 export function absoluteUrl(path: string): string {
@@ -51,12 +51,4 @@ const MEDALS: Record<number, string> = { 1: '#FFD700', 2: '#C0C0C0', 3: '#CD7F32
 /** Gold, silver and bronze for the first three places. */
 export function medalColor(place: number): string | undefined {
   return MEDALS[place]
-}
-
-const pad2 = (n: number): string => String(n).padStart(2, '0')
-
-/** "{mm}:{ss}" from whole seconds; minutes are not capped (100 minutes read 100:00). */
-export function formatQuizTime(totalSeconds: number | null | undefined): string {
-  const seconds = Math.max(0, Math.floor(totalSeconds ?? 0))
-  return `${pad2(Math.floor(seconds / 60))}:${pad2(seconds % 60)}`
 }
