@@ -7,8 +7,8 @@ interface Verdict {
   points: number
 }
 
-/** The seeded player the journey challenges; found by a part of the nickname. */
-const RIVAL = { id: 4, name: 'ლევანი_ქ', search: 'ევან' }
+/** The seeded player the journey challenges; found by the start of the nickname. */
+const RIVAL = { id: 4, name: 'ლევანი_ქ', search: 'ლევა' }
 
 /** A brand-new player who completes the details form, as a duel needs. */
 async function registerNewPlayer(page: Page): Promise<string> {
