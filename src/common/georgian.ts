@@ -1,7 +1,7 @@
 // Chromium ships no Georgian locale data, so where Intl lacks `ka` we write the
 // same forms as full CLDR data would. The number form lives in georgianNumber.ts,
 // which the first screen carries; the rest comes with the screens that use it.
-import { fallbackNumber, formatNumberKa, intlNumber, platformHasGeorgian } from './georgianNumber'
+import { fallbackNumber, formatNumberKa, intlNumber, LOCALE, platformHasGeorgian } from './georgianNumber'
 
 export { formatNumberKa }
 
@@ -24,8 +24,6 @@ export const fallbackFormat = {
   },
 }
 
-const LOCALE = 'ka-GE'
-
 /** The Georgian forms through the platform's own locale data. */
 export const intlFormat = {
   number: intlNumber,
@@ -36,8 +34,8 @@ export const intlFormat = {
 }
 
 // Chosen on first use, as the number form is.
-let chosen: typeof intlFormat | undefined
-const georgian = (): typeof intlFormat => (chosen ??= platformHasGeorgian() ? intlFormat : fallbackFormat)
+let chosenForms: typeof intlFormat | undefined
+const georgian = (): typeof intlFormat => (chosenForms ??= platformHasGeorgian() ? intlFormat : fallbackFormat)
 
 /** Day and short month: "5 თებ". */
 export const formatDayMonthKa = (date: Date): string => georgian().dayMonth(date)

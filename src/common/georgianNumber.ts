@@ -3,7 +3,8 @@
 // the dates and the collator (georgian.ts) come with the screens that use them.
 
 const NBSP = '\u00a0'
-const LOCALE = 'ka-GE'
+/** The locale the platform's own Georgian data is asked for. */
+export const LOCALE = 'ka-GE'
 
 /** Whether the platform carries Georgian locale data. */
 export function platformHasGeorgian(): boolean {
