@@ -11,7 +11,8 @@
 // - accepting a challenge, changing a nickname and a heavy duelist's answers,
 //   one at a time;
 // - the signed-out home and hub at 200 connections against the floor;
-// - the data folder's size and the server's memory after all of it.
+// - the data folder's size and the server's memory after all of it;
+// - the largest the write-ahead log grew to under the writes, against its bound.
 // `--plans` also sends the routes' other requests once, and prints the query
 // plan of every statement the server ran that reads a table of the grown
 // database whole, or sorts or indexes one on the fly.
@@ -28,6 +29,7 @@ import { openDatabase } from '../server/db/index.ts'
 import { createSession, SESSION_COOKIE } from '../server/auth/sessions.ts'
 import { dayKey } from '../server/game/dailyQuiz.ts'
 import { growFileTable } from '../server/lib/fileTable.ts'
+import { TRUNCATE_LOG_ABOVE_BYTES } from '../server/db/checkpoints.ts'
 import { DATABASE_FILE, growWorld, WORLD_VERSION } from './bench-world.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -120,6 +122,22 @@ function stopChild(child) {
 function rssMb(child) {
   const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8')
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024
+}
+
+/** The bound holds when the log is truncated once past it: the commits of one size check may cross it. */
+const LOG_SLACK_BYTES = 4 * 1024 * 1024
+
+/** Looks at the size of `folder`'s write-ahead log every few milliseconds; `stop()` answers the largest it saw. */
+function logWatch(folder) {
+  const file = path.join(folder, `${DATABASE_FILE}-wal`)
+  let largest = 0
+  const timer = setInterval(() => {
+    largest = Math.max(largest, fs.statSync(file, { throwIfNoEntry: false })?.size ?? 0)
+  }, 5)
+  return () => {
+    clearInterval(timer)
+    return largest
+  }
 }
 
 function folderMb(folder) {
@@ -328,7 +346,8 @@ async function measure(label, folder, roles) {
   const server = await listening(
     [...profile, ...sqlLog, '--import', 'tsx', 'server/main.ts', '--port', '0', '--data', folder, '--quiet'],
     /ტრიმოლა: (http:\/\/127\.0\.0\.1:\d+)\//,
-    { TRIMOLA_RATE_LIMIT_SIGN_IN: '0', TRIMOLA_RATE_LIMIT_WRITES: '0', BENCH_SQL_LOG: path.join(folder, 'statements.json') },
+    // Reads are counted, against a limit this load never meets, so that the count's cost is in the figures.
+    { TRIMOLA_RATE_LIMIT_SIGN_IN: '0', TRIMOLA_RATE_LIMIT_WRITES: '0', TRIMOLA_RATE_LIMIT_READS: '999999999', BENCH_SQL_LOG: path.join(folder, 'statements.json') },
   )
   const startSeconds = (performance.now() - started) / 1000
   const base = server.url
@@ -353,6 +372,7 @@ async function measure(label, folder, roles) {
   }
 
   // 200 players start their day at once; then they play it, with both hubs read beside them.
+  const largestLog = logWatch(folder)
   const startAll = performance.now()
   const starts = await Promise.all(roles.starters.map((cookie) => timed(base, { method: 'POST', path: '/api/v1/daily-quiz/start', cookie })))
   const startWall = (performance.now() - startAll) / 1000
@@ -393,6 +413,7 @@ async function measure(label, folder, roles) {
   }
   figures.writes.set('changing a nickname', writeFigures(renames))
   figures.writes.set('a heavy duelist\'s answers', writeFigures(await heavyDuels(base, roles)))
+  figures.largestLogMb = largestLog() / 1024 / 1024
 
   for (const name of ['signed-out home', 'signed-out rating hub']) {
     figures.reads.get(name).load = await atLoad(base, () => ({ path: name === 'signed-out home' ? '/api/v1/home' : '/api/v1/rating/hub' }), 10)
@@ -566,6 +587,11 @@ function printTable(seed, world, grown) {
       const ratio = load.rps / figures.floor.rps
       console.log(`  ${name} at ${CONNECTIONS} connections: ${load.rps.toFixed(0)}/s, ${ratio.toFixed(2)} of the floor (target ≥ ${TARGET.floorShare}): ${verdict(ratio >= TARGET.floorShare)}; p99 ${load.p99} ms: ${verdict(load.p99 <= TARGET.loadP99)}`)
     }
+    const boundMb = TRUNCATE_LOG_ABOVE_BYTES / 1024 / 1024
+    console.log(
+      `  write-ahead log: largest ${figures.largestLogMb.toFixed(1)} MB under the writes (bound ${boundMb} MB, and the commits of one look past it): ` +
+        verdict(figures.largestLogMb <= boundMb + LOG_SLACK_BYTES / 1024 / 1024),
+    )
     console.log(`  data folder ${figures.folderMb.toFixed(0)} MB; server memory (RSS) after the run ${figures.rssMb.toFixed(0)} MB (target < ${TARGET.rssMb}): ${verdict(figures.rssMb < TARGET.rssMb)}; start ${figures.startSeconds.toFixed(1)} s`)
   }
   console.log(`\n${playerCount} players grown in ${grown.seconds.toFixed(0)} s (${grown.at})`)

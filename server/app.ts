@@ -11,7 +11,8 @@ import { apiModules } from './api/index.js'
 import { demoRoutes } from './demo/routes.js'
 import { clientRoutes, isApiPath, pathOf } from './client.js'
 import { currentPlayer, HttpError, messages } from './http.js'
-import { clockedStore } from './lib/rateLimitStore.js'
+import { clockedStore, WindowCounts } from './lib/rateLimitStore.js'
+import { BodyReader, type BodyLimits } from './lib/bodies.js'
 import { BROTLI_OPTIONS, COMPRESS_ABOVE_BYTES, GZIP_OPTIONS } from './lib/compression.js'
 import type { AppServices } from './services.js'
 
@@ -19,6 +20,25 @@ export type { AppServices } from './services.js'
 
 /** A larger body is refused with a JSON 413. */
 export const MAX_BODY_BYTES = 2 * 1024 * 1024
+
+/** A request (its headers and body) that takes longer to arrive is answered 408 and its connection closed. */
+export const REQUEST_TIMEOUT_MS = 30_000
+
+/**
+ * How bodies are read (lib/bodies.ts): one from which no byte arrives for 10 s
+ * is answered 408; unfinished bodies hold at most 16 MB together beyond their
+ * first 64 kB each. 300 clients that send 1.9 MB and stop make the server hold
+ * at most 16 MB + 300 × (64 kB + one 64 kB read) ≈ 54 MB of them.
+ */
+export const BODY_LIMITS: BodyLimits = {
+  maxBytes: MAX_BODY_BYTES,
+  stallMs: 10_000,
+  budgetBytes: 16 * 1024 * 1024,
+  freeBytes: 64 * 1024,
+}
+
+/** The Georgian message of a body that could not be read, by its status. */
+const BODY_MESSAGES = { 400: messages.badJson, 408: messages.tooSlow, 413: messages.tooLarge }
 
 /**
  * Sent with every answer. With the demo on, the page needs nothing from other
@@ -59,10 +79,18 @@ function securityHeaders(demo: boolean): Record<string, string> {
   }
 }
 
-/** Which limit a route counts against; writes default to 'writes', reads to none. */
-export type RateLimitKind = 'signIn' | 'writes' | 'none'
+/** Which limit a route counts against; writes default to 'writes', reads of the API to 'reads'. */
+export type RateLimitKind = 'signIn' | 'writes' | 'reads' | 'none'
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** Reads every JSON body; what it holds shows how much memory unfinished bodies take. */
+    bodies: BodyReader
+  }
+  interface FastifyRequest {
+    /** The commits of the groups this request read or wrote in, until its answer has waited for them. */
+    commitsJoined: Promise<void>[] | null
+  }
   interface FastifyContextConfig {
     limit?: RateLimitKind
     /** The client's catch-all routes: neither limited nor origin-checked. */
@@ -89,17 +117,18 @@ function checkOrigin(request: FastifyRequest): void {
   if (isRead(request) || request.routeOptions.url === undefined || request.routeOptions.config.catchAll) return
   const origin = request.headers.origin
   if (!origin) return
-  const host = request.headers['x-forwarded-host'] ?? request.headers.host
   let originHost: string | null
   try {
     originHost = new URL(origin).host
   } catch {
     originHost = null
   }
-  if (originHost === null || originHost !== (Array.isArray(host) ? host[0] : host)?.split(',')[0]?.trim()) {
-    throw new HttpError(403, messages.foreignOrigin)
-  }
+  // The host as the browser named it: X-Forwarded-Host only from a trusted proxy.
+  if (originHost === null || originHost !== request.host) throw new HttpError(403, messages.foreignOrigin)
 }
+
+/** Sent over https (directly, or as a trusted proxy says): the browser keeps to https for a year. */
+const STRICT_TRANSPORT_SECURITY = 'max-age=31536000'
 
 /** The Georgian message of a request that failed its route's schema. */
 function invalidMessage(request: FastifyRequest, error: FastifyError): string {
@@ -179,8 +208,14 @@ async function canonicalVary(_request: FastifyRequest, reply: FastifyReply, payl
 export async function createApp(services: AppServices): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: services.logLevel },
+    // Only these proxies' X-Forwarded-For, -Proto and -Host are believed.
+    trustProxy: services.trustProxy.length > 0 ? services.trustProxy : false,
     logController: new OneLinePerRequest(),
     bodyLimit: MAX_BODY_BYTES,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    // Node looks for requests past their time every 30 s by default, which could
+    // double it.
+    http: { connectionsCheckingInterval: 1_000 },
     clientErrorHandler: answerClientError,
     // Bodies are read as sent: "3" is no number, and a field's fault is named by its own message.
     ajv: { customOptions: { coerceTypes: false } },
@@ -194,10 +229,16 @@ export async function createApp(services: AppServices): Promise<FastifyInstance>
   // A body must say it is JSON: a form or text/plain post from another site is
   // refused with a 415 before it is read. An empty one reads as {}.
   const parseJson = app.getDefaultJsonParser('error', 'error')
+  const bodies = new BodyReader(BODY_LIMITS)
+  app.decorate('bodies', bodies)
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (typeof body !== 'string' || body.trim() === '') return done(null, {})
-    parseJson(request, body, done)
+  app.addContentTypeParser('application/json', (request, payload, done) => {
+    bodies.read(payload, Number(request.headers['content-length']), (error, bytes) => {
+      if (error) return done(new HttpError(error.statusCode, BODY_MESSAGES[error.statusCode]), undefined)
+      const body = bytes?.toString('utf8') ?? ''
+      if (body.trim() === '') return done(null, {})
+      parseJson(request, body, done)
+    })
   })
 
   await app.register(fastifyCookie)
@@ -222,9 +263,13 @@ export async function createApp(services: AppServices): Promise<FastifyInstance>
     // After compression's own hook, which names the header in lower case.
     route.onSend = [...[route.onSend ?? []].flat(), canonicalVary]
     const config = (route.config ??= {})
-    if (config.catchAll || methodsOf(route).every((method) => READS.has(method))) return
+    if (config.catchAll) return
+    if (methodsOf(route).every((method) => READS.has(method))) {
+      config.limit ??= 'reads'
+      return
+    }
     const kind = config.limit ?? 'writes'
-    const max = kind === 'none' ? 0 : rateLimits[kind]
+    const max = kind === 'none' || kind === 'reads' ? 0 : rateLimits[kind]
     if (max > 0) {
       Object.assign(config, {
         rateLimit: {
@@ -247,21 +292,46 @@ export async function createApp(services: AppServices): Promise<FastifyInstance>
     errorResponseBuilder: () => new HttpError(429, messages.tooManyRequests),
   })
 
+  // Reads are counted by a hook of their own rather than the plugin's: they are
+  // most requests, and a count is one lookup in a map.
+  const readCounts = new WindowCounts()
+  function limitRead(request: FastifyRequest, reply: FastifyReply): void {
+    const player = currentPlayer(request)
+    const key = player === null ? `address:${request.ip}` : `player:${player}`
+    const { current, ttl } = readCounts.count(key, rateLimits.windowMs, services.now().getTime())
+    if (current <= rateLimits.reads) return
+    reply.header('retry-after', Math.ceil(ttl / 1000))
+    throw new HttpError(429, messages.tooManyRequests)
+  }
+
   const { commits } = services
   const headers = securityHeaders(services.demo)
+  app.decorateRequest('commitsJoined', null)
   app.addHook('onRequest', async (request, reply) => {
-    commits.join()
+    request.commitsJoined = [commits.join()]
     reply.headers(headers)
+    if (request.protocol === 'https') reply.header('strict-transport-security', STRICT_TRANSPORT_SECURITY)
     // Only the path and query are taken from an address: an absolute form cannot
     // move us to another host's paths.
     if (!request.url.startsWith('/')) throw new HttpError(400, messages.badPath)
     checkOrigin(request)
+    if (request.routeOptions.config.limit === 'reads' && rateLimits.reads > 0) limitRead(request, reply)
   })
   // A body that came in a later turn than its headers is handled in that turn's group.
-  app.addHook('preHandler', async () => commits.join())
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('preHandler', async (request) => {
+    const group = commits.join()
+    if (request.commitsJoined && !request.commitsJoined.includes(group)) request.commitsJoined.push(group)
+  })
+  // An answer leaves once every group its request wrote in is committed: those
+  // it joined, even when its handler waited past them, and the one open now.
+  // Each is awaited once, so the 500 of a failed one is sent.
+  app.addHook('onSend', async (request, reply, payload) => {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
-    await commits.committed()
+    const joined = request.commitsJoined
+    request.commitsJoined = null
+    const open = commits.committed()
+    for (const group of joined ?? []) if (group !== open) await group
+    await open
     return payload
   })
   app.addHook('onClose', async () => commits.flush())

@@ -172,7 +172,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
   if (demo) {
     app.get(
       '/demo/:name',
-      { schema: { params: { type: 'object', properties: { name: pathText } } } },
+      { schema: { params: { type: 'object', properties: { name: pathText } } }, config: { limit: 'none' } },
       async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
         if (!DEMO_FILES.has(request.params.name)) return reply.callNotFound()
         return sendFile(request, reply, demoDir, path.join(demoDir, request.params.name), CACHE_REVALIDATE)
@@ -180,9 +180,10 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     )
   }
 
+  // Files are cheap to send and a page asks for many: they count against no limit.
   app.get(
     '/*',
-    { schema: { querystring: { type: 'object', properties: { shell: { type: 'string' } } } } },
+    { schema: { querystring: { type: 'object', properties: { shell: { type: 'string' } } } }, config: { limit: 'none' } },
     async (request, reply) => {
       const pathname = pathOf(request)
       if (isApiPath(pathname)) return reply.callNotFound()

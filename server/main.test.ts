@@ -16,19 +16,29 @@ afterAll(() => fs.rmSync(top, { recursive: true, force: true }))
 
 const modeOf = (file: string) => fs.statSync(file).mode & 0o777
 
-/** Runs the server with `args` until `use` is done, then stops it; answers what it printed. */
-async function run(args: string[], use: (base: string) => Promise<void>): Promise<string> {
-  const env = { ...process.env }
-  delete env.TRIMOLA_SIGNING_KEY
-  delete env.TRIMOLA_DEMO
+/** A real-looking client id, for starts off the loopback. */
+const CLIENT_ID = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com'
+
+/** Starts the server with `args` (after `--data` of the shared folder, so that they may name another) and `settings` added to the environment. */
+function start(args: string[], settings: Record<string, string> = {}) {
+  const env = { ...process.env, ...settings }
+  for (const name of ['TRIMOLA_SIGNING_KEY', 'TRIMOLA_DEMO', 'TRIMOLA_GOOGLE_CLIENT_ID', 'TRIMOLA_GOOGLE_JWKS_URL', 'TRIMOLA_TRUST_PROXY']) {
+    if (!(name in settings)) delete env[name]
+  }
   const child = spawn(process.execPath, ['--import', 'tsx', main, '--port', '0', '--quiet', '--data', dataDir, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] })
-  let output = ''
-  child.stdout.on('data', (chunk) => (output += chunk))
-  child.stderr.on('data', (chunk) => (output += chunk))
+  const printed = { output: '' }
+  child.stdout.on('data', (chunk) => (printed.output += chunk))
+  child.stderr.on('data', (chunk) => (printed.output += chunk))
+  return { child, printed }
+}
+
+/** Runs the server with `args` and `settings` until `use` is done, then stops it; answers what it printed. */
+async function run(args: string[], use: (base: string) => Promise<void>, settings: Record<string, string> = {}): Promise<string> {
+  const { child, printed } = start(args, settings)
   const line = await new Promise<RegExpExecArray>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no address line: ${output}`)), 15_000)
+    const timer = setTimeout(() => reject(new Error(`no address line: ${printed.output}`)), 15_000)
     child.stdout.on('data', () => {
-      const found = /^ტრიმოლა: http:\/\/[^:]+:(\d+)\/$/m.exec(output)
+      const found = /^ტრიმოლა: http:\/\/[^:]+:(\d+)\/$/m.exec(printed.output)
       if (found) {
         clearTimeout(timer)
         resolve(found)
@@ -42,7 +52,7 @@ async function run(args: string[], use: (base: string) => Promise<void>): Promis
     child.kill('SIGTERM')
     expect(await exited).toBe(0)
   }
-  return output
+  return printed.output
 }
 
 describe('server/main.ts', () => {
@@ -60,9 +70,14 @@ describe('server/main.ts', () => {
   }, 30_000)
 
   it('turns the demo off on a host address, and on again with --demo and a warning', async () => {
-    const off = await run(['--host', '0.0.0.0'], async (base) => {
-      expect((await fetch(`${base}demo/players`)).status).toBe(404)
-    })
+    // Keys over http are fine where they come from this machine.
+    const off = await run(
+      ['--host', '0.0.0.0'],
+      async (base) => {
+        expect((await fetch(`${base}demo/players`)).status).toBe(404)
+      },
+      { TRIMOLA_GOOGLE_CLIENT_ID: CLIENT_ID, TRIMOLA_GOOGLE_JWKS_URL: 'http://127.0.0.1:9/certs' },
+    )
     expect(off.trim().split('\n')).toHaveLength(1)
     const on = await run(['--host', '0.0.0.0', '--demo'], async (base) => {
       expect((await fetch(`${base}demo/players`)).status).toBe(200)
@@ -73,15 +88,24 @@ describe('server/main.ts', () => {
     ])
   }, 30_000)
 
-  it('refuses a time zone it does not know, in one plain line', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', main, '--port', '0', '--quiet', '--data', dataDir], {
-      env: { ...process.env, TRIMOLA_TIME_ZONE: 'Europe/Atlantis' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    let output = ''
-    child.stdout.on('data', (chunk) => (output += chunk))
-    child.stderr.on('data', (chunk) => (output += chunk))
-    expect(await new Promise((resolve) => child.on('exit', resolve))).toBe(2)
-    expect(output.trim().split('\n')).toEqual([expect.stringMatching(/^TRIMOLA_TIME_ZONE: unknown time zone "Europe\/Atlantis"/)])
+  it.each<[string, string[], Record<string, string>, RegExp]>([
+    ['the placeholder Google client id on a host address', ['--host', '0.0.0.0'], {}, /^Google sign-in needs the real client id, not the placeholder of \.env/],
+    [
+      'Google keys over http on a host address',
+      ['--host', '0.0.0.0'],
+      { TRIMOLA_GOOGLE_CLIENT_ID: CLIENT_ID, TRIMOLA_GOOGLE_JWKS_URL: 'http://keys.example/certs' },
+      /^TRIMOLA_GOOGLE_JWKS_URL must be an https address off the loopback/,
+    ],
+    // Others reach it through the proxy: the demo is off, as on a host address.
+    ['the placeholder Google client id behind a trusted proxy', [], { TRIMOLA_TRUST_PROXY: '127.0.0.1' }, /^Google sign-in needs the real client id/],
+    ['a trusted proxy that is no address', [], { TRIMOLA_TRUST_PROXY: '127.0.0.1, proxy.local' }, /^TRIMOLA_TRUST_PROXY must list addresses or ranges .*"proxy\.local"$/],
+    ['a time zone Intl does not know', [], { TRIMOLA_TIME_ZONE: 'Europe/Atlantis' }, /^TRIMOLA_TIME_ZONE: unknown time zone "Europe\/Atlantis"/],
+    ['a data folder that cannot be made', ['--data', path.join(top, 'a-file', 'data')], {}, /^ტრიმოლა: the data folder .* cannot be opened or written: ENOTDIR: /],
+  ])('refuses to start with %s, in one plain line', async (_name, args, settings, line) => {
+    fs.writeFileSync(path.join(top, 'a-file'), '')
+    const { child, printed } = start(args, settings)
+    const code = await new Promise((resolve) => child.on('exit', resolve))
+    expect(code).not.toBe(0)
+    expect(printed.output.trim().split('\n')).toEqual([expect.stringMatching(line)])
   }, 30_000)
 })

@@ -15,6 +15,8 @@ export interface RateLimits {
   signIn: number
   /** All writes together per signed-in player, or per address when signed out. */
   writes: number
+  /** All reads of the API together, counted as writes are. */
+  reads: number
   windowMs: number
 }
 
@@ -39,6 +41,11 @@ export interface AppServices {
   /** Fastify's log level: 'info' writes one line per answered request, 'silent' nothing. */
   logLevel: string
   rateLimits: RateLimits
+  /**
+   * The reverse proxies (addresses or ranges) whose X-Forwarded-For, -Proto and
+   * -Host are believed; empty: nobody's, the connection's own address counts.
+   */
+  trustProxy: string[]
   /** How long the seeded players take to answer a new player's challenge. */
   seededReplyDelay: ReplyDelay
   /** The records everybody sees alike, kept until what they show changes. */
@@ -46,6 +53,9 @@ export interface AppServices {
   /** One transaction per turn of the event loop; answers wait for its commit. */
   commits: CommitGroups
 }
+
+/** The client id `.env` ships with: no Google sign-in works with it. */
+export const PLACEHOLDER_GOOGLE_CLIENT_ID = '000000000000-placeholder.apps.googleusercontent.com'
 
 /** What a Google ID token is checked against. */
 export interface GoogleSettings {
@@ -61,12 +71,12 @@ declare module 'fastify' {
   }
 }
 
-/** High enough that real play and the test suites never meet them. */
-export const DEFAULT_RATE_LIMITS: RateLimits = { signIn: 300, writes: 1200, windowMs: 60_000 }
+/** High enough that real play and the test suites never meet them; reads have five times the room of writes. */
+export const DEFAULT_RATE_LIMITS: RateLimits = { signIn: 300, writes: 1200, reads: 6000, windowMs: 60_000 }
 
 /**
- * The limits from TRIMOLA_RATE_LIMIT_SIGN_IN and TRIMOLA_RATE_LIMIT_WRITES
- * (requests per minute; 0 for none), else the defaults.
+ * The limits from TRIMOLA_RATE_LIMIT_SIGN_IN, TRIMOLA_RATE_LIMIT_WRITES and
+ * TRIMOLA_RATE_LIMIT_READS (requests per minute; 0 for none), else the defaults.
  */
 export function rateLimitsFrom(env: NodeJS.ProcessEnv): RateLimits {
   const read = (value: string | undefined, fallback: number) =>
@@ -74,8 +84,29 @@ export function rateLimitsFrom(env: NodeJS.ProcessEnv): RateLimits {
   return {
     signIn: read(env.TRIMOLA_RATE_LIMIT_SIGN_IN, DEFAULT_RATE_LIMITS.signIn),
     writes: read(env.TRIMOLA_RATE_LIMIT_WRITES, DEFAULT_RATE_LIMITS.writes),
+    reads: read(env.TRIMOLA_RATE_LIMIT_READS, DEFAULT_RATE_LIMITS.reads),
     windowMs: DEFAULT_RATE_LIMITS.windowMs,
   }
+}
+
+/** An address (IPv4 or IPv6) or a range of them (`10.0.0.0/8`, `fd00::/8`). */
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', bits, extra] = entry.split('/')
+  const version = net.isIP(address)
+  if (version === 0 || extra !== undefined) return false
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128))
+}
+
+/**
+ * The reverse proxies of TRIMOLA_TRUST_PROXY: addresses or ranges, separated by
+ * commas or spaces; unset or empty for none. Throws an Error naming the first
+ * entry that is neither.
+ */
+export function trustProxyFrom(env: NodeJS.ProcessEnv): string[] {
+  const entries = (env.TRIMOLA_TRUST_PROXY ?? '').split(/[\s,]+/).filter((entry) => entry !== '')
+  const wrong = entries.find((entry) => !isAddressOrRange(entry))
+  if (wrong !== undefined) throw new Error(`TRIMOLA_TRUST_PROXY must list addresses or ranges (such as 127.0.0.1 or 10.0.0.0/8), not "${wrong}"`)
+  return entries
 }
 
 /**
@@ -129,9 +160,10 @@ export function demoAskedFrom(env: NodeJS.ProcessEnv): boolean {
 
 /**
  * What `db`'s writes go through: the kept public records, and the commit groups,
- * which forget those records when a commit fails and undoes what they may show.
+ * which forget those records when a commit fails and undoes what they may show,
+ * and call `afterCommit` after each commit (the log's bound, `Checkpoints`).
  */
-export function writeServices(db: Database): Pick<AppServices, 'publicRecords' | 'commits'> {
+export function writeServices(db: Database, afterCommit?: () => void): Pick<AppServices, 'publicRecords' | 'commits'> {
   const publicRecords = new RecordCache(db)
-  return { publicRecords, commits: new CommitGroups(db, () => publicRecords.clear()) }
+  return { publicRecords, commits: new CommitGroups(db, () => publicRecords.clear(), afterCommit) }
 }

@@ -33,6 +33,8 @@ export interface TestServerOptions {
   google?: Partial<GoogleSettings>
   /** Default: the seeded players' usual pace. */
   seededReplyDelay?: ReplyDelay
+  /** The reverse proxies believed (default none). */
+  trustProxy?: string[]
 }
 
 /** The OAuth client id test servers expect in a token's `aud`. */
@@ -67,6 +69,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     defaultShell: options.defaultShell ?? 'web',
     logLevel: process.env.TRIMOLA_LOG_LEVEL ?? 'silent',
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    trustProxy: options.trustProxy ?? [],
     seededReplyDelay: options.seededReplyDelay ?? REPLY_DELAY_MS,
     ...writeServices(db),
   }

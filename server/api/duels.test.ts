@@ -392,7 +392,7 @@ describe('the challenge list and the search', () => {
     expect(first.pending.map((c) => [c.requesterPlayerId, c.opponentPlayerId]).sort()).toEqual([[1, 9], [7, 1]])
   })
 
-  it('finds players by a part of the nickname, whatever the case, never the searcher', async () => {
+  it('finds players by a part of the nickname, whatever the case or look-alike letters, never the searcher', async () => {
     const cookie = await seededPlayer(2)
     const names = async (text: string) =>
       (await record(PlayerSearchResultSchema, `/api/v1/players/search?name=${encodeURIComponent(text)}`, cookie)).items.map((i) => i.name)
@@ -401,8 +401,17 @@ describe('the challenge list and the search', () => {
     // Georgian capitals fold to the everyday letters.
     expect(await names('ᲜᲘᲜᲝ')).toEqual(['ნინო_ბერიძე'])
     expect(await names('  ნინ ')).toEqual(['ნინო_ბერიძე'])
+    // Full-width and Cyrillic look-alikes find the name they imitate.
+    expect(await names('ＳＡＮＤ')).toEqual(['Sandro_K'])
+    expect(await names('Nіkа')).toEqual(['Nika.Tbilisi'])
     // Names that begin with the text come first.
     expect(await names('ლა')).toEqual(['ლაშა', 'ანა_გელაშვილი'])
+    expect(await names('ᲒᲔᲚᲐ')).toEqual(['ანა_გელაშვილი'])
+    // A new nickname is found by its parts, the old one no longer.
+    const rename = server.db.prepare('UPDATE players SET nickname = ? WHERE nickname = ?')
+    rename.run('ანა_ბარამიძე', 'ანა_გელაშვილი')
+    expect([await names('გელა'), await names('რამი')]).toEqual([[], ['ანა_ბარამიძე']])
+    rename.run('ანა_გელაშვილი', 'ანა_ბარამიძე')
   })
 
   it('answers at most twenty players', async () => {

@@ -50,7 +50,12 @@ export function sessionIdFrom(request: FastifyRequest): string | undefined {
   return request.cookies[SESSION_COOKIE]
 }
 
-/** True when the request reached us over https, directly or through a proxy that says so. */
+/**
+ * True when the request reached us over https, directly or through a proxy that
+ * says so, trusted or not: it only marks cookies Secure, which keeps them off
+ * plain http and can harm nobody. What relies on the protocol (HSTS) reads
+ * `request.protocol`, which believes only TRIMOLA_TRUST_PROXY's proxies.
+ */
 export function isHttps(request: FastifyRequest): boolean {
   if ((request.raw.socket as TLSSocket).encrypted) return true
   const forwarded = request.headers['x-forwarded-proto']

@@ -78,7 +78,8 @@ export function tokenVerifier(settings: TokenSettings): TokenVerifier {
     return { sub, email, name: typeof name === 'string' ? name : '' }
   }
 
-  async function demo(key: Uint8Array, token: string, now: Date): Promise<Account | null> {
+  /** The claims of a demo token, or null; whether it was used before is for the caller to check. */
+  async function demo(key: Uint8Array, token: string, now: Date): Promise<(Account & { jti: string; exp: number }) | null> {
     // Minted by this server's own clock: no skew to allow for.
     const { payload } = await jwtVerify(token, key, {
       ...checks,
@@ -91,19 +92,34 @@ export function tokenVerifier(settings: TokenSettings): TokenVerifier {
     })
     const { sub, email, name, jti, exp } = payload
     if (typeof sub !== 'string' || typeof email !== 'string' || typeof name !== 'string' || typeof jti !== 'string') return null
-    return useOnce(settings.db, jti, exp as number, now) ? { sub, email, name } : null
+    return { sub, email, name, jti, exp: exp as number }
   }
 
-  return async (token, now) => {
-    if (token.length > MAX_TOKEN_LENGTH) return null
+  /** What `check` finds, or null when the token fails it; Google's keys being out of reach is no verdict on the token. */
+  async function refusedAsNull<T>(check: () => Promise<T | null>): Promise<T | null> {
     try {
-      const { alg } = decodeProtectedHeader(token)
-      if (alg === 'HS256' && settings.demoKey) return await demo(settings.demoKey, token, now)
-      return await google(token, now)
+      return await check()
     } catch (error) {
       if (error instanceof KeysUnavailable) throw error
       return null
     }
+  }
+
+  // Only the token's checks may refuse it: a failure to record a demo token as
+  // used (a full disk) is the server's, and is thrown as it is.
+  return async (token, now) => {
+    if (token.length > MAX_TOKEN_LENGTH) return null
+    let alg: string | undefined
+    try {
+      alg = decodeProtectedHeader(token).alg
+    } catch {
+      return null
+    }
+    const demoKey = settings.demoKey
+    if (alg !== 'HS256' || !demoKey) return refusedAsNull(() => google(token, now))
+    const claims = await refusedAsNull(() => demo(demoKey, token, now))
+    if (!claims || !useOnce(settings.db, claims.jti, claims.exp, now)) return null
+    return { sub: claims.sub, email: claims.email, name: claims.name }
   }
 }
 

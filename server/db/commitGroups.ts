@@ -16,21 +16,29 @@ interface Group {
 export class CommitGroups {
   private open: Group | null = null
 
-  /** @param onFailure  called when a group could not be committed and was undone */
+  /**
+   * @param onFailure  called when a group could not be committed and was undone
+   * @param afterCommit  called after each commit, outside any transaction
+   */
   constructor(
     private readonly db: Database,
     private readonly onFailure: () => void = () => {},
+    private readonly afterCommit: () => void = () => {},
   ) {}
 
-  /** Makes sure this turn's transaction is open; call it before a request reads or writes. */
-  join(): void {
+  /**
+   * Makes sure this turn's transaction is open; call it before a request reads
+   * or writes. Answers its commit: a request that wrote in it must wait for that
+   * one, even after later turns, before it answers.
+   */
+  join(): Promise<void> {
     if (this.open !== null) {
-      if (this.db.inTransaction) return
+      if (this.db.inTransaction) return this.open.committed
       // SQLite undid the whole transaction itself (a full disk, an I/O error):
       // that group has failed, and what follows starts a new one.
       this.settle(this.open, new Error('the transaction was undone'))
     }
-    if (this.db.inTransaction) return
+    if (this.db.inTransaction) return Promise.resolve()
     this.db.exec('BEGIN')
     let resolve = () => {}
     let reject: (error: unknown) => void = () => {}
@@ -43,6 +51,7 @@ export class CommitGroups {
     const group = { committed, resolve, reject }
     this.open = group
     setImmediate(() => this.commit(group))
+    return committed
   }
 
   /** Resolves once everything written so far is committed; rejects if it could not be. */
@@ -65,6 +74,7 @@ export class CommitGroups {
       return this.settle(group, error)
     }
     this.settle(group)
+    this.afterCommit()
   }
 
   private settle(group: Group, error?: unknown): void {

@@ -4,9 +4,16 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import BetterSqlite3 from 'better-sqlite3'
 import { makePrivateFiles, makePrivateFolder } from '../lib/privateFiles.js'
+import { nameKey } from '../lib/nameKey.js'
 
 /** The database handle every rule takes. */
 export type Database = BetterSqlite3.Database
+
+/** What the write-ahead log's file is cut back to whenever the log starts over (`journal_size_limit`). */
+export const JOURNAL_SIZE_LIMIT_BYTES = 16 * 1024 * 1024
+
+/** How long a connection waits for another's lock. */
+export const BUSY_TIMEOUT_MS = 5000
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -38,13 +45,17 @@ export async function openDatabase(file: string, options: { now?: () => Date } =
   const db = copy ? new BetterSqlite3(copy) : new BetterSqlite3(file)
   reusePreparedStatements(db)
   lightTransactions(db)
+  // The triggers that keep players' nickname keys call it (migration 120).
+  db.function('name_key', { deterministic: true }, (name: unknown) => (typeof name === 'string' ? nameKey(name) : null))
   if (!inMemory) {
     db.pragma('journal_mode = WAL')
+    // Whenever the log starts over, its file is cut back to this size.
+    db.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT_BYTES}`)
     // Those left by an earlier run keep the mode they were made with.
     makePrivateFiles(`${file}-wal`, `${file}-shm`)
   }
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   await migrate(db)
   await seed(db, now)
   if (inMemory && !copy) seededCopies.set(moment, db.serialize())

@@ -95,20 +95,26 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
       const choice = request.body
       const time = now()
       let account: Account
+      let owner: string | null = null
       if (choice.newPlayer === true) {
         const sub = `demo-new-${crypto.randomUUID()}`
         account = { sub, email: `${sub}@trimola.local`, name: NEW_ACCOUNT_NAME }
-        db.prepare('INSERT INTO demo_accounts (google_subject, owner_hash, created_at) VALUES (?, ?, ?)').run(
-          sub,
-          ownerHashGiven(request, reply),
-          time.toISOString(),
-        )
+        owner = ownerHashGiven(request, reply)
       } else if (choice.playerId !== undefined) {
         account = takeableAccount(db, choice.playerId, ownerHash(request))
       } else {
         throw new HttpError(400, demoMessages.badChoice)
       }
       const idToken = await mintDemoToken(signingKey, account, google.clientId, time)
+      // Written after the wait, in the commit this answer waits for: a token is
+      // never handed out for an account whose write was undone.
+      if (owner !== null) {
+        db.prepare('INSERT INTO demo_accounts (google_subject, owner_hash, created_at) VALUES (?, ?, ?)').run(
+          account.sub,
+          owner,
+          time.toISOString(),
+        )
+      }
       return { idToken, profile: { id: account.sub, email: account.email, name: account.name } }
     },
   )

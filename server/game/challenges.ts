@@ -3,6 +3,7 @@
 // itself lives in duels.ts.
 import type { Database } from '../db/index.js'
 import { HttpError } from '../http.js'
+import { nameKey, prefixEnd } from '../lib/nameKey.js'
 import { notify } from './notifications.js'
 import { pickDuelQuestions } from './duels.js'
 
@@ -290,29 +291,55 @@ export function challengeList(db: Database, playerId: number, historyPage: numbe
   }
 }
 
-/** Case-folded for comparison: Georgian capitals and Latin letters alike. */
-function folded(text: string): string {
-  return text.normalize('NFC').toLowerCase()
+/** Names in the order a Georgian reader looks for them. */
+const byName = new Intl.Collator('ka')
+
+interface FoundPlayer {
+  id: number
+  nickname: string
+  avatar_base64: string | null
+}
+
+function byNickname(a: FoundPlayer, b: FoundPlayer): number {
+  return byName.compare(a.nickname, b.nickname) || a.id - b.id
 }
 
 /**
  * Players with completed details whose nickname contains `name` (trimmed,
- * case-folded), never the searcher: names that begin with it first, then by
- * name; at most SEARCH_LIMIT.
+ * compared as `nameKey` compares names), never the searcher: names that begin
+ * with it first, then the others, each by name; at most SEARCH_LIMIT. Both
+ * come from an index read from the key of `name` on (the nickname keys', then
+ * their suffixes'), so a search costs the rows it answers with however many
+ * players match; where more match, those answered are the first by key.
  */
 export function searchPlayers(db: Database, playerId: number, name: string) {
-  const wanted = folded(name.trim())
-  if ([...wanted].length < SEARCH_MIN_LENGTH) throw new HttpError(400, challengeMessages.shortSearch)
-  const candidates = db
-    .prepare('SELECT id, nickname FROM players WHERE has_details = 1 AND nickname IS NOT NULL AND id <> ?')
-    .all(playerId) as { id: number; nickname: string }[]
-  const found = candidates
-    .map((p) => ({ ...p, at: folded(p.nickname).indexOf(wanted) }))
-    .filter((p) => p.at >= 0)
-    .sort((a, b) => Number(b.at === 0) - Number(a.at === 0) || a.nickname.localeCompare(b.nickname, 'ka') || a.id - b.id)
-    .slice(0, SEARCH_LIMIT)
-  const avatar = db.prepare('SELECT avatar_base64 FROM players WHERE id = ?').pluck()
-  return {
-    items: found.map((p) => ({ playerId: p.id, name: p.nickname, avatarBase64: avatar.get(p.id) as string | null })),
+  const text = name.normalize('NFC').trim()
+  if ([...text].length < SEARCH_MIN_LENGTH) throw new HttpError(400, challengeMessages.shortSearch)
+  const prefix = nameKey(text)
+  const range = { prefix, end: prefixEnd(prefix), playerId }
+  const starting = db
+    .prepare(
+      `SELECT id, nickname, avatar_base64 FROM players
+       WHERE nickname_key >= @prefix AND nickname_key < @end AND has_details = 1 AND id <> @playerId
+       ORDER BY nickname_key LIMIT @limit`,
+    )
+    .all({ ...range, limit: SEARCH_LIMIT }) as FoundPlayer[]
+  const inside: FoundPlayer[] = []
+  if (starting.length < SEARCH_LIMIT) {
+    const seen = new Set(starting.map((p) => p.id))
+    const suffixes = db.prepare(
+      `SELECT p.id, p.nickname, p.avatar_base64 FROM nickname_suffixes s JOIN players p ON p.id = s.player_id
+       WHERE s.suffix >= @prefix AND s.suffix < @end AND p.has_details = 1 AND p.id <> @playerId
+       ORDER BY s.suffix`,
+    )
+    // A name holding the text twice has two suffixes that begin with it.
+    for (const player of suffixes.iterate(range) as IterableIterator<FoundPlayer>) {
+      if (seen.has(player.id)) continue
+      seen.add(player.id)
+      inside.push(player)
+      if (starting.length + inside.length === SEARCH_LIMIT) break
+    }
   }
+  const found = [...starting.sort(byNickname), ...inside.sort(byNickname)]
+  return { items: found.map((p) => ({ playerId: p.id, name: p.nickname, avatarBase64: p.avatar_base64 })) }
 }

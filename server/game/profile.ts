@@ -7,6 +7,7 @@ import { currentStreak, playerSkills } from './playerStats.js'
 import { finishedDuels, ownChallenges } from './challenges.js'
 import { cleanText, nameKey, textMessages } from './names.js'
 import { changingPlayer } from './standings.js'
+import { DUPLICATE_MARK, prefixEnd } from '../lib/nameKey.js'
 
 export const NICKNAME_MIN = 3
 export const NICKNAME_MAX = 15
@@ -107,20 +108,22 @@ export function playerDetails(db: Database, playerId: number, now: Date) {
 }
 
 /**
- * Changes the nickname: NFC and trimmed, free of control and format characters,
- * with a letter or digit, 3–15 UTF-16 code units, and unique as `nameKey`
- * compares names (case, Georgian capitals and Unicode forms aside). Names stored
- * before these rules stay as they are, and still hold their place.
+ * Changes the nickname: as `cleanText` gives it (NFC, single spaces, free of
+ * hidden and unknown characters), with a letter or digit, 3–15 UTF-16 code
+ * units, and unique as `nameKey` compares names (case, compatibility forms and
+ * look-alike letters aside), through the stored key's index. Names stored
+ * before these rules stay as they are, and still hold their place: sending
+ * one's own name again changes nothing.
  */
 export function changeNickname(db: Database, playerId: number, displayName: unknown): void {
   const name = cleanText(typeof displayName === 'string' ? displayName : '', profileMessages.nicknameText, true)
   if (name.length < NICKNAME_MIN || name.length > NICKNAME_MAX) throw new HttpError(400, profileMessages.nicknameLength)
   const key = nameKey(name)
   db.transaction(() => {
-    const others = db.prepare('SELECT nickname FROM players WHERE nickname IS NOT NULL AND id <> ?').pluck().all(playerId) as string[]
-    if (others.some((other) => nameKey(other) === key)) throw new HttpError(409, profileMessages.nicknameTaken)
+    if (db.prepare('SELECT nickname FROM players WHERE id = ?').pluck().get(playerId) === name) return
+    if (nicknameKeyHolder(db, key, playerId) !== undefined) throw new HttpError(409, profileMessages.nicknameTaken)
     try {
-      // A first nickname puts the player into the ratings.
+      // The key follows by trigger; a first nickname puts the player into the ratings.
       changingPlayer(db, playerId, () => db.prepare('UPDATE players SET nickname = ? WHERE id = ?').run(name, playerId))
     } catch (error) {
       // Another process took the name between the check and the update.
@@ -130,6 +133,18 @@ export function changeNickname(db: Database, playerId: number, displayName: unkn
       throw error
     }
   })()
+}
+
+/** Another player than `playerId` whose nickname has `key`, also as a second holder from before the key (`duplicateKey`). */
+function nicknameKeyHolder(db: Database, key: string, playerId: number): number | undefined {
+  const duplicates = key + DUPLICATE_MARK
+  return db
+    .prepare(
+      `SELECT id FROM players
+       WHERE (nickname_key = @key OR (nickname_key > @duplicates AND nickname_key < @end)) AND id <> @playerId LIMIT 1`,
+    )
+    .pluck()
+    .get({ key, duplicates, end: prefixEnd(duplicates), playerId }) as number | undefined
 }
 
 function wholeOrNull(value: unknown): number | null {

@@ -253,13 +253,13 @@ export interface FoundTribeInput {
 /**
  * Founds a tribe led by `playerId`, who must have completed the profile, belong
  * to no tribe and have reached MIN_CREATE_LEVEL. The name and the motto pass
- * `cleanText` (the name needs a letter or digit); the name, its inner white space
- * as one space, must be NAME_MIN–NAME_MAX characters and unique as `nameKey`
- * compares names, also among dissolved tribes that can still be restored. A
- * pending join request of the founder is withdrawn.
+ * `cleanText` (the name needs a letter or digit); the name must be
+ * NAME_MIN–NAME_MAX characters and unique as `nameKey` compares names, also
+ * among dissolved tribes that can still be restored. A pending join request of
+ * the founder is withdrawn.
  */
 export function foundTribe(db: Database, playerId: number, input: FoundTribeInput, now: Date): { tribeId: number } {
-  const name = cleanText(input.name, tribeMessages.nameText, true).replace(/\s+/gu, ' ')
+  const name = cleanText(input.name, tribeMessages.nameText, true)
   const length = [...name].length
   if (length < NAME_MIN || length > NAME_MAX) throw new HttpError(400, tribeMessages.badName)
   const description = cleanText(input.description ?? '', tribeMessages.descriptionText, false)

@@ -2,13 +2,14 @@
 // only the account the server runs as may read it.
 import fs from 'node:fs'
 
-/** The files the server keeps in its data folder. */
-const OWN_FILES = ['trimola.sqlite', 'signing-key']
+/** The files the server keeps in its data folder, the database's journals among them. */
+const OWN_FILES = new Set(['trimola.sqlite', 'trimola.sqlite-wal', 'trimola.sqlite-shm', 'trimola.sqlite-journal', 'signing-key'])
 
 /**
  * Makes `dir` readable by its owner only (0700), creating it when needed. An
- * existing folder is tightened when it is empty or already holds the server's
- * files; one that holds other things was chosen by the user and is left alone.
+ * existing folder is tightened when it holds nothing but the server's own
+ * files (or nothing); one that holds anything else was chosen by the user, who
+ * keeps other things there, and is left as it is.
  */
 export function makePrivateFolder(dir: string): void {
   if (!fs.existsSync(dir)) {
@@ -16,8 +17,7 @@ export function makePrivateFolder(dir: string): void {
     fs.chmodSync(dir, 0o700)
     return
   }
-  const entries = fs.readdirSync(dir)
-  if (entries.length === 0 || OWN_FILES.some((name) => entries.includes(name))) fs.chmodSync(dir, 0o700)
+  if (fs.readdirSync(dir).every((name) => OWN_FILES.has(name))) fs.chmodSync(dir, 0o700)
 }
 
 /** Makes each of `files` that exists readable and writable by its owner only (0600). */
