@@ -8,6 +8,16 @@
 import type { Database } from '../index.js'
 import { rebuildStandings } from '../../game/standings.js'
 
+/** Triggers that move the 'ledger' version with every change to the ledger or to the membership history. */
+const ledgerTriggers = ['point_events', 'tribe_memberships']
+  .flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map(
+      (event) => `CREATE TRIGGER ${table}_ledger_${event.toLowerCase()} AFTER ${event} ON ${table}
+  BEGIN UPDATE standing_versions SET version = version + 1 WHERE scope = 'ledger'; END;`,
+    ),
+  )
+  .join('\n')
+
 /** The schema; `rebuildStandings` fills it. */
 export const STANDINGS_SCHEMA = `
 -- A player's points in one period (its key: d2027-01-05, w2027-01-04 for the
@@ -79,18 +89,7 @@ CREATE TABLE standings_zone (zone TEXT NOT NULL);
 CREATE TABLE standing_versions (scope TEXT PRIMARY KEY, version INTEGER NOT NULL) WITHOUT ROWID;
 INSERT INTO standing_versions (scope, version) VALUES ('players', 0), ('tribes', 0), ('ledger', 0), ('ledger kept', 0);
 
-CREATE TRIGGER point_events_ledger_insert AFTER INSERT ON point_events
-  BEGIN UPDATE standing_versions SET version = version + 1 WHERE scope = 'ledger'; END;
-CREATE TRIGGER point_events_ledger_update AFTER UPDATE ON point_events
-  BEGIN UPDATE standing_versions SET version = version + 1 WHERE scope = 'ledger'; END;
-CREATE TRIGGER point_events_ledger_delete AFTER DELETE ON point_events
-  BEGIN UPDATE standing_versions SET version = version + 1 WHERE scope = 'ledger'; END;
-CREATE TRIGGER tribe_memberships_ledger_insert AFTER INSERT ON tribe_memberships
-  BEGIN UPDATE standing_versions SET version = version + 1 WHERE scope = 'ledger'; END;
-CREATE TRIGGER tribe_memberships_ledger_update AFTER UPDATE ON tribe_memberships
-  BEGIN UPDATE standing_versions SET version = version + 1 WHERE scope = 'ledger'; END;
-CREATE TRIGGER tribe_memberships_ledger_delete AFTER DELETE ON tribe_memberships
-  BEGIN UPDATE standing_versions SET version = version + 1 WHERE scope = 'ledger'; END;
+${ledgerTriggers}
 
 CREATE TRIGGER players_ranked_insert AFTER INSERT ON players WHEN NEW.nickname IS NOT NULL
   BEGIN UPDATE standing_versions SET version = version + 1 WHERE scope = 'players'; END;
