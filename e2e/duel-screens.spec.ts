@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, expectAccessible } from './fixtures'
+import { test, expect, expectAccessible, standInBackend } from './fixtures'
 
 // The duel screens on their own, with the backend stood in for by `page.route`,
 // so that layout and axe are checked in a real browser. The journeys against the
@@ -76,8 +76,8 @@ const RESULTS = {
   currentPlayerTotalTimeSeconds: 95,
 }
 
-async function standInBackend(page: Page): Promise<void> {
-  const answers: Record<string, unknown> = {
+async function standInDuels(page: Page): Promise<void> {
+  await standInBackend(page, {
     '/api/v1/auth/shell': { isAuthenticated: true, hasPlayerDetails: true, playerId: ME, displayName: 'ნინო', unreadNotificationCount: 0 },
     '/api/v1/challenges': CHALLENGES,
     '/api/v1/players/search': { items: [{ playerId: 61, name: 'თამარი', avatarBase64: AVATAR }, { playerId: 62, name: 'თემური' }] },
@@ -85,12 +85,6 @@ async function standInBackend(page: Page): Promise<void> {
     '/api/v1/h2h/3/questions/3': QUESTION,
     '/api/v1/h2h/3/answers': { isCorrect: false, correctAnswerId: 2, selectedAnswerId: 3, timeExpired: false },
     '/api/v1/h2h/3/results': RESULTS,
-  }
-  await page.route('https://accounts.google.com/**', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }))
-  await page.route('**/api/v1/**', (route) => {
-    const body = answers[new URL(route.request().url()).pathname]
-    if (body === undefined) return route.fulfill({ status: 404, json: { message: 'არ მოიძებნა' } })
-    return route.fulfill({ json: body })
   })
 }
 
@@ -100,7 +94,7 @@ for (const viewport of [
 ]) {
   test(`the challenges screen and its search pass axe at ${viewport.width} px`, async ({ page }) => {
     await page.setViewportSize(viewport)
-    await standInBackend(page)
+    await standInDuels(page)
     await page.goto('/challenges')
     await expect(page.getByText('კლასიკური • 12/20 პასუხი')).toBeVisible()
     await expect(page.getByText('1 / 3')).toBeVisible()
@@ -120,7 +114,7 @@ for (const viewport of [
 
   test(`the duel results pass axe at ${viewport.width} px`, async ({ page }) => {
     await page.setViewportSize(viewport)
-    await standInBackend(page)
+    await standInDuels(page)
     const over = { ...DUEL, status: { ...DUEL.status, isCompleted: true, answeredCount: 10, firstUnansweredIndex: null } }
     await page.route('**/api/v1/h2h/3', (route) => route.fulfill({ json: over }))
     await page.goto('/h2h/3/results')
@@ -148,7 +142,7 @@ test.describe('in the Android shell stand-in', () => {
           nativePromise: () => Promise.resolve({}),
         }
       })
-      await standInBackend(page)
+      await standInDuels(page)
       await page.goto('/h2h/3')
       await expect(page.getByText('უპასუხეთ 3 / 10 კითხვას.')).toBeVisible()
       await expectAccessible(page)

@@ -25,12 +25,7 @@ export const test = base.extend<Fixtures>({
   },
   consoleProblems: [
     async ({ page, failedLoads }, use) => {
-      const problems: string[] = []
-      page.on('console', (message) => {
-        if (failedLoads && message.text().startsWith('Failed to load resource')) return
-        if (message.type() === 'error' || message.type() === 'warning') problems.push(`${message.type()}: ${message.text()}`)
-      })
-      page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`))
+      const problems = watchConsole(page, { failedLoads })
       await use(problems)
       expect(problems, 'console errors or warnings').toEqual([])
     },
@@ -39,6 +34,64 @@ export const test = base.extend<Fixtures>({
 })
 
 export { expect }
+
+/**
+ * Collects the console errors and warnings and the uncaught errors of `page`, as
+ * they come. With `failedLoads` the browser's own line for each request it could
+ * not load is let through.
+ */
+export function watchConsole(page: Page, { failedLoads = false } = {}): string[] {
+  const problems: string[] = []
+  page.on('console', (message) => {
+    if (failedLoads && message.text().startsWith('Failed to load resource')) return
+    if (message.type() === 'error' || message.type() === 'warning') problems.push(`${message.type()}: ${message.text()}`)
+  })
+  page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`))
+  return problems
+}
+
+/** A request that the stand-in backend was sent. */
+export interface SentRequest {
+  method: string
+  path: string
+  /** The query with its "?", or empty. */
+  query: string
+  body: string | null
+}
+
+/** A stand-in's own answer: a status (200 by default) and a JSON record, or no body. */
+export interface StandInReply {
+  status?: number
+  json?: unknown
+}
+
+/**
+ * Stands in for the backend: each request to `/api/v1/` is answered by its path
+ * from `table`, whatever its method, with a record (or what a function there
+ * gives when asked) as JSON; a path not in it gets 404. `reply` answers first
+ * where it returns a reply (every write, say). Google's sign-in client is never
+ * loaded. Returns the requests sent, in order.
+ */
+export async function standInBackend(
+  page: Page,
+  table: Record<string, unknown>,
+  reply: (request: SentRequest) => StandInReply | undefined = () => undefined,
+): Promise<SentRequest[]> {
+  const sent: SentRequest[] = []
+  await page.route('https://accounts.google.com/**', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }))
+  await page.route('**/api/v1/**', (route) => {
+    const request = route.request()
+    const url = new URL(request.url())
+    const asked: SentRequest = { method: request.method(), path: url.pathname, query: url.search, body: request.postData() }
+    sent.push(asked)
+    const own = reply(asked)
+    if (own) return route.fulfill(own.json === undefined ? { status: own.status ?? 200 } : { status: own.status ?? 200, json: own.json })
+    const body = table[url.pathname]
+    if (body === undefined) return route.fulfill({ status: 404, json: { message: 'არ მოიძებნა' } })
+    return route.fulfill({ json: typeof body === 'function' ? (body as () => unknown)() : body })
+  })
+  return sent
+}
 
 /** Answers the stand-in Google account chooser: a seeded player by nickname, or a new player. */
 export async function chooseAccount(page: Page, who: string | 'new'): Promise<void> {

@@ -5,11 +5,13 @@ import { test, expect } from './fixtures'
 // The page's Chromium has no Georgian locale data; the hand-written forms must
 // still come out as full Georgian data would write them.
 test('Georgian number and date forms in a browser without Georgian locale data', async ({ page }) => {
-  const source = fs.readFileSync('src/common/georgian.ts', 'utf8')
-  // The module has no imports, so its plain script form can run in the page as is.
+  // The number form and the rest import nothing else, so one after the other, as
+  // plain script without their imports and exports, they run in the page as they are.
+  const source = ['src/common/georgianNumber.ts', 'src/common/georgian.ts'].map((file) => fs.readFileSync(file, 'utf8')).join('\n')
   const js = ts
     .transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } })
-    .outputText.replace(/^export /gm, '')
+    .outputText.replace(/^(import .*|export \{.*\})$/gm, '')
+    .replace(/^export /gm, '')
   await page.goto('/')
   const result = await page.evaluate(`(() => {
     ${js}

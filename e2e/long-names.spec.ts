@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, standInBackend } from './fixtures'
 
 // Every table and list that names players or tribes, on a phone, with a nickname
 // and a tribe name of one long word each, the backend stood in for by `page.route`.
@@ -94,14 +94,8 @@ function answers(player: string, tribe: string, motto = 'ერთად ვი�
 }
 
 /** Stands in for the backend with `records`; every write is refused with `refusal`. */
-async function standInBackend(page: Page, records: Record<string, unknown>, refusal = 'უარი'): Promise<void> {
-  await page.route('https://accounts.google.com/**', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }))
-  await page.route('**/api/v1/**', (route) => {
-    if (route.request().method() !== 'GET') return route.fulfill({ status: 409, json: { message: refusal } })
-    const body = records[new URL(route.request().url()).pathname]
-    if (body === undefined) return route.fulfill({ status: 404, json: { message: 'არ მოიძებნა' } })
-    return route.fulfill({ json: body })
-  })
+async function standInRefusing(page: Page, records: Record<string, unknown>, refusal = 'უარი'): Promise<void> {
+  await standInBackend(page, records, ({ method }) => (method === 'GET' ? undefined : { status: 409, json: { message: refusal } }))
 }
 
 /** How each occurrence of `name` in a table row or list item is drawn. */
@@ -132,7 +126,7 @@ function drawnNames(page: Page, name: string) {
 test.use({ viewport: { width: 360, height: 640 } })
 
 test('a long one-word nickname or tribe name stays on one line in every table and list, cut only with its whole name as title', async ({ page }) => {
-  await standInBackend(page, answers(PLAYER, TRIBE))
+  await standInRefusing(page, answers(PLAYER, TRIBE))
   for (const [path, names, shows] of [
     ['/', [PLAYER], 'საუკეთესო მოთამაშეები'],
     ['/rating', [PLAYER, TRIBE], 'კინო (სპეციალური)'],
@@ -206,7 +200,7 @@ test.describe('in the android setting', () => {
   test.use({ shell: 'android', failedLoads: true })
 
   test('no text a player typed widens a screen at 360 px: it wraps, and breaks inside a word only where it must', async ({ page }) => {
-    await standInBackend(page, answers(ENDLESS_PLAYER, ENDLESS_TRIBE, ENDLESS_MOTTO), ENDLESS_REFUSAL)
+    await standInRefusing(page, answers(ENDLESS_PLAYER, ENDLESS_TRIBE, ENDLESS_MOTTO), ENDLESS_REFUSAL)
     // Each screen, whether it shows typed text outside rows, and what the player does there first.
     const screens: [string, boolean, (() => Promise<void>)?][] = [
       ['/', true],

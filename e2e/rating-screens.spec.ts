@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, expectAccessible } from './fixtures'
+import { test, expect, expectAccessible, standInBackend, type SentRequest } from './fixtures'
 
 // The rating and notification screens on their own, with the backend stood in for
 // by `page.route`, so that layout, the drawer badge and axe are checked in a browser.
@@ -28,8 +28,7 @@ const TRIBES = [
 ]
 
 /** Answers the rating and notification requests from a fixed table and records what was sent. */
-async function standInBackend(page: Page): Promise<string[]> {
-  const sent: string[] = []
+async function standInRatings(page: Page): Promise<SentRequest[]> {
   let unread = 2
   const notifications = () => ({
     unreadCount: unread,
@@ -45,7 +44,7 @@ async function standInBackend(page: Page): Promise<string[]> {
     ],
     hasNextPage: true,
   })
-  const table: Record<string, () => unknown> = {
+  const table: Record<string, unknown> = {
     '/api/v1/auth/shell': () => ({ isAuthenticated: true, hasPlayerDetails: true, playerId: 1, displayName: 'მე თვითონ', unreadNotificationCount: 2 }),
     '/api/v1/rating/hub': () => ({
       currentPlayerId: 1,
@@ -62,20 +61,11 @@ async function standInBackend(page: Page): Promise<string[]> {
     '/api/v1/tribes/rating/weekly': () => ({ entries: TRIBES, pageSize: 20 }),
     '/api/v1/notifications': notifications,
   }
-  await page.route('https://accounts.google.com/**', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }))
-  await page.route('**/api/v1/**', (route) => {
-    const request = route.request()
-    const url = new URL(request.url())
-    sent.push(`${request.method()} ${url.pathname}${url.search}`)
-    if (request.method() !== 'GET') {
-      if (url.pathname === '/api/v1/notifications/read-all') unread = 0
-      return route.fulfill({ json: {} })
-    }
-    const answer = table[url.pathname]
-    if (answer === undefined) return route.fulfill({ status: 404, json: { message: 'არ მოიძებნა' } })
-    return route.fulfill({ json: answer() })
+  return standInBackend(page, table, ({ method, path }) => {
+    if (method === 'GET') return undefined
+    if (path === '/api/v1/notifications/read-all') unread = 0
+    return { json: {} }
   })
-  return sent
 }
 
 for (const viewport of [
@@ -84,7 +74,7 @@ for (const viewport of [
 ]) {
   test(`the rating and notification screens pass axe and fit ${viewport.width} px`, async ({ page }) => {
     await page.setViewportSize(viewport)
-    await standInBackend(page)
+    await standInRatings(page)
     // Checks the screen as it is now; RATING_SHOTS names a folder for a look at it.
     const check = async (name: string) => {
       await expectAccessible(page)
@@ -115,7 +105,7 @@ for (const viewport of [
 }
 
 test('the hub marks the own rows and draws an icon the font lacks as quiz', async ({ page }) => {
-  await standInBackend(page)
+  await standInRatings(page)
   await page.goto('/rating')
   const players = page.getByRole('region', { name: 'გლობალური რეიტინგი' })
   await expect(players.locator('tr[aria-current="true"]')).toHaveText(/57.*მე თვითონ \(თქვენ\).*3\.00/)
@@ -125,7 +115,7 @@ test('the hub marks the own rows and draws an icon the font lacks as quiz', asyn
 })
 
 test('reading all notifications clears the drawer badge', async ({ page }) => {
-  const sent = await standInBackend(page)
+  const sent = await standInRatings(page)
   const badge = async () => {
     await page.getByRole('banner').getByRole('button', { name: 'მენიუ', exact: true }).click()
     const drawer = page.getByRole('dialog', { name: 'მენიუ', exact: true })
@@ -140,6 +130,6 @@ test('reading all notifications clears the drawer badge', async ({ page }) => {
   expect(await badge()).toBe('2')
   await page.getByRole('button', { name: 'ყველას წაკითხულად მონიშვნა' }).click()
   await expect(page.getByText('ახალი შეტყობინებები: 0')).toBeVisible()
-  expect(sent.filter((s) => s.startsWith('POST'))).toEqual(['POST /api/v1/notifications/read-all'])
+  expect(sent.filter((s) => s.method === 'POST').map((s) => s.path + s.query)).toEqual(['/api/v1/notifications/read-all'])
   expect(await badge()).toBe('')
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, expectAccessible } from './fixtures'
+import { test, expect, expectAccessible, standInBackend } from './fixtures'
 
 // The special quiz screens on their own, with the backend stood in for by
 // `page.route`, so that the browser's own behaviour (collation, layout, axe) is
@@ -41,7 +41,7 @@ const QUESTION = {
 }
 
 /** Answers every backend request from a fixed table, in place of any earlier stand-in; `signedIn` decides the shell record. */
-async function standInBackend(page: Page, { signedIn }: { signedIn: boolean }): Promise<void> {
+async function standInQuizzes(page: Page, { signedIn }: { signedIn: boolean }): Promise<void> {
   await page.unrouteAll()
   const answers: Record<string, unknown> = {
     '/api/v1/auth/shell': signedIn
@@ -70,19 +70,12 @@ async function standInBackend(page: Page, { signedIn }: { signedIn: boolean }): 
       myRank: 3,
     },
   }
-  await page.route('https://accounts.google.com/**', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }))
   await page.route('**/special-quizes/images/**', (route) => route.fulfill({ contentType: 'image/svg+xml', body: PICTURE }))
-  await page.route('**/api/v1/**', (route) => {
-    const path = new URL(route.request().url()).pathname
-    const body = answers[path]
-    if (path.endsWith('/start')) return route.fulfill({ status: 204 })
-    if (body === undefined) return route.fulfill({ status: 404, json: { message: 'არ მოიძებნა' } })
-    return route.fulfill({ json: body })
-  })
+  await standInBackend(page, answers, ({ path }) => (path.endsWith('/start') ? { status: 204 } : undefined))
 }
 
 test('catalogue chips follow the Georgian alphabet in a browser without Georgian locale data', async ({ page }) => {
-  await standInBackend(page, { signedIn: false })
+  await standInQuizzes(page, { signedIn: false })
   await page.goto('/special-quizzes')
   const chips = page.getByRole('group', { name: 'ფილტრები' }).getByRole('button')
   await expect(chips).toHaveText(['ყველა', 'ანიმაცია', 'ბიოლოგია', 'გეოგრაფია', 'ისტორია', 'მითოლოგია', 'მუსიკა', 'ხელოვნება'])
@@ -113,7 +106,7 @@ for (const viewport of [
       ['/special-quizzes/7/results', '+41.50 ქულა', true],
       ['/special-quizzes/7/rating', 'შენი ადგილი: 3', true],
     ] as const) {
-      await standInBackend(page, { signedIn })
+      await standInQuizzes(page, { signedIn })
       await page.goto(path)
       await expect(page.getByText(shows)).toBeVisible()
       await expectAccessible(page)
@@ -133,7 +126,7 @@ test.describe('in the Android shell stand-in', () => {
         nativePromise: () => Promise.resolve({}),
       }
     })
-    await standInBackend(page, { signedIn: true })
+    await standInQuizzes(page, { signedIn: true })
     await page.goto('/special-quizzes/7')
     await page.getByRole('button', { name: 'გაგრძელება' }).click()
     await expect(page).toHaveURL('/special-quizzes/7/question/7')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, expectAccessible } from './fixtures'
+import { test, expect, expectAccessible, standInBackend, type SentRequest } from './fixtures'
 
 // The tribe screens on their own, with the backend stood in for by `page.route`,
 // so that layout, the platform confirmation and axe are checked in a browser.
@@ -21,15 +21,8 @@ const MEMBERS = [
   { playerId: 6, playerName: 'დავითი', totalPoints: 12 },
 ]
 
-interface Sent {
-  method: string
-  path: string
-  body: string | null
-}
-
 /** Answers the tribe requests from a fixed table and records what was sent. */
-async function standInBackend(page: Page, answers: Record<string, unknown> = {}): Promise<Sent[]> {
-  const sent: Sent[] = []
+async function standInTribes(page: Page, answers: Record<string, unknown> = {}): Promise<SentRequest[]> {
   const table: Record<string, unknown> = {
     '/api/v1/auth/shell': { isAuthenticated: true, hasPlayerDetails: true, playerId: 1, displayName: 'ნინო', unreadNotificationCount: 0 },
     '/api/v1/tribes/browse': {
@@ -76,17 +69,9 @@ async function standInBackend(page: Page, answers: Record<string, unknown> = {})
     },
     ...answers,
   }
-  await page.route('https://accounts.google.com/**', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }))
-  await page.route('**/api/v1/**', (route) => {
-    const request = route.request()
-    const path = new URL(request.url()).pathname
-    sent.push({ method: request.method(), path, body: request.postData() })
-    if (request.method() !== 'GET') return route.fulfill({ json: path === '/api/v1/tribes' ? { tribeId: 4 } : {} })
-    const body = table[path]
-    if (body === undefined) return route.fulfill({ status: 404, json: { message: 'არ მოიძებნა' } })
-    return route.fulfill({ json: body })
-  })
-  return sent
+  return standInBackend(page, table, ({ method, path }) =>
+    method === 'GET' ? undefined : { json: path === '/api/v1/tribes' ? { tribeId: 4 } : {} },
+  )
 }
 
 for (const viewport of [
@@ -95,7 +80,7 @@ for (const viewport of [
 ]) {
   test(`the tribe screens pass axe and fit ${viewport.width} px`, async ({ page }) => {
     await page.setViewportSize(viewport)
-    await standInBackend(page)
+    await standInTribes(page)
     // Checks the screen as it is now; TRIBE_SHOTS names a folder for a look at it.
     const check = async (name: string) => {
       await expectAccessible(page)
@@ -126,7 +111,7 @@ for (const viewport of [
 }
 
 test('founding sends the trimmed form and then the picked logo', async ({ page }) => {
-  const sent = await standInBackend(page)
+  const sent = await standInTribes(page)
   await page.goto('/tribes/create')
   await page.getByRole('button', { name: 'ავატარი 3' }).click()
   await page.getByLabel('კლანის სახელი').fill('  ლომები ')
@@ -134,26 +119,25 @@ test('founding sends the trimmed form and then the picked logo', async ({ page }
   await page.getByLabel('კლანის სახელი').press('Enter')
   await expect(page).toHaveURL('/tribes/me')
   expect(sent.filter((s) => s.method === 'POST')).toEqual([
-    { method: 'POST', path: '/api/v1/tribes', body: '{"name":"ლომები","minJoinPlayerLevelId":2}' },
-    { method: 'POST', path: '/api/v1/tribes/4/avatar', body: '{"avatarId":3}' },
+    { method: 'POST', path: '/api/v1/tribes', query: '', body: '{"name":"ლომები","minJoinPlayerLevelId":2}' },
+    { method: 'POST', path: '/api/v1/tribes/4/avatar', query: '', body: '{"avatarId":3}' },
   ])
 })
 
-test('dissolving asks through the platform dialog and lands on browse after a yes', async ({ page }) => {
-  const sent = await standInBackend(page)
+test('dissolving asks in a dialog over the screen and lands on browse after a yes', async ({ page }) => {
+  const sent = await standInTribes(page)
   await page.goto('/tribes/manage')
   await page.getByRole('tab', { name: 'პარამეტრები' }).click()
-  const dialogs: string[] = []
-  page.once('dialog', (dialog) => {
-    dialogs.push(dialog.message())
-    void dialog.dismiss()
-  })
+  const question = page.getByRole('dialog', { name: 'ნამდვილად გინდა კლანის დაშლა? ეს ქმედება შეუქცევადია.' })
   await page.getByRole('button', { name: 'კლანის დაშლა' }).click()
-  await expect.poll(() => dialogs).toEqual(['ნამდვილად გინდა კლანის დაშლა? ეს ქმედება შეუქცევადია.'])
+  await expect(question).toBeVisible()
+  await expectAccessible(page)
+  await question.getByRole('button', { name: 'არა' }).click()
+  await expect(question).toBeHidden()
   expect(sent.some((s) => s.method === 'DELETE')).toBe(false)
 
-  page.once('dialog', (dialog) => void dialog.accept())
   await page.getByRole('button', { name: 'კლანის დაშლა' }).click()
+  await question.getByRole('button', { name: 'დიახ' }).click()
   await expect(page).toHaveURL('/tribes/browse')
   expect(sent.filter((s) => s.method === 'DELETE').map((s) => s.path)).toEqual(['/api/v1/tribes/4'])
 })

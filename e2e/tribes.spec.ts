@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signInFromAppBar, signInAsNewPlayer, expectAccessible, type ShellSetting } from './fixtures'
+import { test, expect, signInFromAppBar, signInAsNewPlayer, expectAccessible, watchConsole, type ShellSetting } from './fixtures'
 
 // Founding needs a level a brand-new player has not reached, so each founder is a
 // seeded player the seed leaves without a tribe, one per setting; the joiner is new.
@@ -44,11 +44,7 @@ for (const shell of ['web', 'android'] as const) {
       const joinerContext = await browser.newContext({ baseURL, locale: 'ka-GE', timezoneId: 'Asia/Tbilisi' })
       await joinerContext.addCookies([{ name: 'trimola_shell', value: shell, url: baseURL! }])
       const joiner = await joinerContext.newPage()
-      const joinerProblems: string[] = []
-      joiner.on('console', (message) => {
-        if (message.type() === 'error' || message.type() === 'warning') joinerProblems.push(message.text())
-      })
-      joiner.on('pageerror', (error) => joinerProblems.push(error.message))
+      const joinerProblems = watchConsole(joiner)
       await signInAsNewPlayer(joiner)
       await register(joiner, nickname)
       await joiner.goto('/tribes')

@@ -1,5 +1,5 @@
 import { config } from '@/app/config'
-import { formatNumberKa } from './georgian'
+import { formatNumberKa } from './georgianNumber'
 
 /** `path` (starting with "/") on the web host's base address. */
 export function absoluteUrl(path: string): string {

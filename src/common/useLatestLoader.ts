@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { errorText, isNotFound } from './errorText'
-import { useStillOpen } from './useStillOpen'
+import { useLatest } from './useLatest'
 
 export interface LatestLoader<T> {
   /** The answer to the latest load, once it arrived. */
@@ -30,12 +30,10 @@ export function useLatestLoader<T>(load: () => Promise<T>, fallback = 'შეც
   const loading = ref(false)
   const error = ref<string | null>(null)
   const missing = ref(false)
-  const isOpen = useStillOpen()
-  let latest = 0
+  const latest = useLatest()
 
   async function run(): Promise<void> {
-    const ticket = ++latest
-    const current = () => isOpen() && ticket === latest
+    const current = latest.next()
     loading.value = true
     error.value = null
     missing.value = false
@@ -53,8 +51,7 @@ export function useLatestLoader<T>(load: () => Promise<T>, fallback = 'შეც
   }
 
   async function refresh(): Promise<void> {
-    const ticket = ++latest
-    const current = () => isOpen() && ticket === latest
+    const current = latest.next()
     try {
       const answer = await load()
       if (!current()) return

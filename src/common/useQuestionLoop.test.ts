@@ -23,7 +23,7 @@ afterEach(() => {
 /** A game at /g/:id whose question screen is a bare host of the loop. */
 async function open(path: string, over: Partial<QuestionLoopOptions<Q, string>>) {
   const showResult = vi.fn()
-  const options: QuestionLoopOptions<Q, string> = {
+  const options: Omit<QuestionLoopOptions<Q, string>, 'index'> = {
     routes: { question: 'g-question', results: 'g-results', lobby: 'g-lobby' },
     params: () => ({ id: router.currentRoute.value.params.id }),
     fetchQuestion: vi.fn(async (index: number) => ({ questionIndex: index, totalCount: 10 })),
@@ -33,8 +33,9 @@ async function open(path: string, over: Partial<QuestionLoopOptions<Q, string>>)
   }
   let loop!: ReturnType<typeof useQuestionLoop<Q, string>>
   const Host = defineComponent({
-    setup() {
-      loop = useQuestionLoop(options)
+    props: { index: { type: Number, required: true } },
+    setup(props) {
+      loop = useQuestionLoop({ ...options, index: () => props.index })
       return () => h('p', `question ${loop.question.value?.questionIndex ?? '-'}`)
     },
   })
@@ -43,7 +44,7 @@ async function open(path: string, over: Partial<QuestionLoopOptions<Q, string>>)
     routes: [
       { path: '/', name: 'home', component: Stub('home') },
       { path: '/g/:id', name: 'g-lobby', component: Stub('lobby') },
-      { path: '/g/:id/q/:index', name: 'g-question', component: Host },
+      { path: '/g/:id/q/:index', name: 'g-question', component: Host, props: (to) => ({ index: Number(to.params.index) }) },
       { path: '/g/:id/results', name: 'g-results', component: Stub('results') },
     ],
   })

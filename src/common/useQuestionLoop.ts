@@ -1,7 +1,8 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { nextTick, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { useRoute, useRouter, type RouteParamsRaw } from 'vue-router'
 import { playNeedsNativeApp } from '@/shell/platform'
 import { errorText, isNotFound } from './errorText'
+import { useLatest } from './useLatest'
 import { useStillOpen } from './useStillOpen'
 
 /** What the loop reads of a question. */
@@ -49,6 +50,8 @@ export interface VerdictCard<V> {
 export interface QuestionLoopOptions<Q extends LoopQuestion, V> {
   /** Route names of this game's screens. */
   routes: { question: string; results: string; lobby: string }
+  /** The position the question screen's route names (its `index` prop), read afresh each time. */
+  index: () => number
   /** Parameters every one of those routes carries besides `index` (a quiz's `id`), read afresh each time. */
   params?: () => RouteParamsRaw
   /** The question at a position, always asked with `updateStartDate=true`. */
@@ -89,7 +92,7 @@ function isRedirect(response: unknown): response is LoopRedirect {
 
 /**
  * The per-question loop of a game's question screen: on opening it sends the
- * web setting back to the lobby, else fetches the question at the route's
+ * web setting back to the lobby, else fetches the question at the screen's
  * `index`; a `redirect` answer or a `check` that says so replaces the screen with
  * the results or the lobby; the card's answer goes to the backend and the verdict
  * back to the card; "next" moves the route's `index` on (the screen stays and
@@ -110,15 +113,10 @@ export function useQuestionLoop<Q extends LoopQuestion, V>(options: QuestionLoop
   const errorMessage = ref<string | null>(null)
   const missing = ref(false)
 
-  let latestLoad = 0
+  // Every load takes a ticket; an answer is shown only for the load it belongs to.
+  const loads = useLatest()
   const isOpen = useStillOpen()
-
-  /** The position named by the route, read afresh each time. */
-  function position(): number {
-    const raw = route.params.index
-    const text = Array.isArray(raw) ? raw[0] : raw
-    return text === undefined || text === '' ? 0 : Number(text)
-  }
+  const position = options.index
 
   function leaveFor(where: 'results' | 'lobby'): void {
     question.value = undefined
@@ -126,8 +124,7 @@ export function useQuestionLoop<Q extends LoopQuestion, V>(options: QuestionLoop
   }
 
   async function load(): Promise<void> {
-    const ticket = ++latestLoad
-    const current = () => isOpen() && ticket === latestLoad
+    const current = loads.next()
     loading.value = true
     errorMessage.value = null
     missing.value = false
@@ -164,8 +161,7 @@ export function useQuestionLoop<Q extends LoopQuestion, V>(options: QuestionLoop
       answeredWithinTime: payload.answeredWithinTime,
     })
     if (!sent) return
-    const ticket = latestLoad
-    const current = () => isOpen() && ticket === latestLoad
+    const current = loads.current()
     answering.value = true
     try {
       const verdict = await sent
@@ -186,6 +182,8 @@ export function useQuestionLoop<Q extends LoopQuestion, V>(options: QuestionLoop
     }
     const target = position() + 1
     await router.push({ name: routes.question, params: { ...params(), index: String(target) } })
+    // The screen's props follow the route once it has been drawn again.
+    await nextTick()
     // Only the parameter changed, so this screen stays and loads the new position itself.
     if (isOpen() && route.name === routes.question && position() === target) await load()
   }

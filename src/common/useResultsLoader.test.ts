@@ -1,23 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import { fetchShell } from '@/app/api'
-import { useAuthStore } from '@/app/stores/auth'
-import { shellOf } from '@/app/testing'
 import { deferred } from './testing'
 import { useResultsLoader } from './useResultsLoader'
 
-vi.mock('@/app/api', async (original) => ({ ...(await original<typeof import('@/app/api')>()), fetchShell: vi.fn() }))
-
 beforeEach(() => {
   vi.useFakeTimers()
-  setActivePinia(createPinia())
 })
 afterEach(() => vi.useRealTimers())
 
-function inScope(fetch: () => Promise<string>) {
+function inScope(fetch: () => Promise<string>, arrived?: () => void) {
   const scope = effectScope()
-  const results = scope.run(() => useResultsLoader(fetch, { ring: 200 }))!
+  const results = scope.run(() => useResultsLoader(fetch, { ring: 200 }, arrived))!
   return { scope, results }
 }
 
@@ -51,17 +44,14 @@ describe('useResultsLoader', () => {
     expect([results.data.value, results.revealed.ring.value, vi.getTimerCount()]).toEqual([undefined, false, 0])
   })
 
-  it('reads the sign-in state once the results arrive, so the points chip shows the new total', async () => {
-    const auth = useAuthStore()
-    auth.shell = shellOf({ isAuthenticated: true, hasPlayerDetails: true, stats: { totalPoints: 0 } })
-    vi.mocked(fetchShell).mockResolvedValue(shellOf({ isAuthenticated: true, hasPlayerDetails: true, stats: { totalPoints: 131.47 } }))
+  it('tells of each successful load, and of no failed one, before the ring fills', async () => {
+    const arrived = vi.fn()
     const fetch = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('ვერ')).mockResolvedValueOnce('results')
-    const { results } = inScope(fetch)
+    const { results } = inScope(fetch, () => arrived(results.revealed.ring.value))
     await results.load()
-    expect(fetchShell).not.toHaveBeenCalled()
+    expect(arrived).not.toHaveBeenCalled()
     await results.load()
     await vi.advanceTimersByTimeAsync(300)
-    expect(fetchShell).toHaveBeenCalledOnce()
-    expect(auth.pointsLabel).toBe('131 ქულა')
+    expect(arrived.mock.calls).toEqual([[false]])
   })
 })

@@ -1,5 +1,4 @@
 import type { Ref, ShallowRef } from 'vue'
-import { useAuthStore } from '@/app/stores/auth'
 import { useLatestLoader } from './useLatestLoader'
 import { useRevealDelays } from './useRevealDelays'
 
@@ -21,19 +20,23 @@ export interface ResultsLoader<T, K extends string> {
  * A results screen's record and its reveals: every load first empties what the
  * reveals show, and each successful one starts them once the record is on
  * screen, so the ring (and any bar) is seen filling. Nothing lands or starts
- * after the screen closed. A game's results change the player's points, so each
- * successful load also reads the sign-in state again for the app bar.
+ * after the screen closed. `arrived` runs after each successful load: a game's
+ * results change the player's points, so the screens read the sign-in state
+ * again there for the app bar.
  */
-export function useResultsLoader<T, K extends string>(fetch: () => Promise<T>, delays: Record<K, number>): ResultsLoader<T, K> {
+export function useResultsLoader<T, K extends string>(
+  fetch: () => Promise<T>,
+  delays: Record<K, number>,
+  arrived: () => void = () => {},
+): ResultsLoader<T, K> {
   const { data, loading, error, missing, run } = useLatestLoader(fetch)
   const reveal = useRevealDelays(delays)
-  const auth = useAuthStore()
 
   async function load(): Promise<void> {
     reveal.reset()
     await run()
     if (data.value === undefined || error.value) return
-    void auth.refresh()
+    arrived()
     await reveal.start()
   }
 

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { playNeedsNativeApp } from '@/shell/platform'
 import DailyQuizQuestionView from './DailyQuizQuestionView.vue'
 import { fetchDailyQuestion, sendDailyAnswer } from './api'
-import { openScreen } from './testing'
+import { openScreen } from '@/app/testing'
 import type { TimedQuestion } from './types'
 
 vi.mock('./api', async (original) => ({

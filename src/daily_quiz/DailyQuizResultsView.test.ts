@@ -4,8 +4,8 @@ import { RING_CIRCUMFERENCE, accuracyPercent, ringDashOffset } from '@/common/ac
 import { playNeedsNativeApp } from '@/shell/platform'
 import DailyQuizResultsView from './DailyQuizResultsView.vue'
 import { fetchDailyResults } from './api'
-import { formatQuizTime, levelLine, rankText } from './results'
-import { openScreen } from './testing'
+import { levelLine, rankText } from './results'
+import { openScreen } from '@/app/testing'
 import type { CareerStats, DailyQuizResults } from './types'
 
 vi.mock('./api', () => ({ fetchDailyResults: vi.fn() }))
@@ -62,15 +62,6 @@ describe('results figures', () => {
   ])('%i of %i is %i%% with a dash offset of %f', (correct, total, percent, offset) => {
     expect(accuracyPercent(correct, total)).toBe(percent)
     expect(ringDashOffset(percent)).toBeCloseTo(offset, 2)
-  })
-
-  it.each([
-    [75, '01:15'],
-    [6000, '100:00'],
-    [59, '00:59'],
-    [undefined, '00:00'],
-  ])('%s seconds read %s', (seconds, text) => {
-    expect(formatQuizTime(seconds)).toBe(text)
   })
 
   it.each([

@@ -4,8 +4,7 @@ import { deferred } from '@/common/testing'
 import { playNeedsNativeApp } from '@/shell/platform'
 import { fetchDailyStatus, startDailyQuiz } from './api'
 import DailyQuizView from './DailyQuizView.vue'
-import { openScreen } from './testing'
-import { recordOf, type In } from '@/app/testing'
+import { recordOf, type In, openScreen } from '@/app/testing'
 import { DailyQuizStatusSchema } from '@records/daily_quiz'
 
 type StatusInput = In<typeof DailyQuizStatusSchema>

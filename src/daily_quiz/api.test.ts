@@ -3,12 +3,13 @@ import { apiRecord } from '@/app/api'
 import { UnreadAnswerSchema } from '@records/common'
 import * as records from '@records/daily_quiz'
 import * as api from './api'
+import * as protests from '@/common/api'
 
 vi.mock('@/app/api', () => ({ apiRecord: vi.fn(() => Promise.resolve(null)) }))
 
 const answer = { playerQuestionId: 5, index: 1, totalCount: 10, answerId: null, answeredWithinTime: false }
 
-describe('daily quiz requests', () => {
+describe('daily quiz and protest requests', () => {
   it.each([
     ['status', () => api.fetchDailyStatus(), records.DailyQuizStatusSchema, '/api/v1/daily-quiz', undefined],
     ['start', () => api.startDailyQuiz(), UnreadAnswerSchema, '/api/v1/daily-quiz/start', { method: 'POST' }],
@@ -29,14 +30,14 @@ describe('daily quiz requests', () => {
     ['results', () => api.fetchDailyResults(), records.DailyQuizResultsSchema, '/api/v1/daily-quiz/results', undefined],
     [
       'protest types',
-      () => api.fetchProtestTypes(),
+      () => protests.fetchProtestTypes(),
       records.ProtestTypesSchema,
       '/api/v1/protested-questions/protest-types',
       undefined,
     ],
     [
       'protest',
-      () => api.sendProtest({ playerQuestionId: 5, protestTypeId: 2 }),
+      () => protests.sendProtest({ playerQuestionId: 5, protestTypeId: 2 }),
       UnreadAnswerSchema,
       '/api/v1/protested-questions/protests',
       { method: 'POST', body: '{"playerQuestionId":5,"protestTypeId":2}' },

@@ -4,7 +4,6 @@ import {
   AnswerResultSchema,
   DailyQuizResultsSchema,
   DailyQuizStatusSchema,
-  ProtestTypesSchema,
   QuestionResponseSchema,
 } from '@records/daily_quiz'
 import type {
@@ -12,8 +11,6 @@ import type {
   AnswerResult,
   DailyQuizResults,
   DailyQuizStatus,
-  ProtestRequest,
-  ProtestType,
   QuestionRedirect,
   QuestionResponse,
 } from './types'
@@ -43,19 +40,6 @@ export function sendDailyAnswer(body: AnswerRequest): Promise<AnswerResult> {
 /** The sum of today's quiz. */
 export function fetchDailyResults(): Promise<DailyQuizResults> {
   return apiRecord(DailyQuizResultsSchema, `${BASE}/results`)
-}
-
-/** The kinds of protest a player may file against a question. */
-export function fetchProtestTypes(): Promise<ProtestType[]> {
-  return apiRecord(ProtestTypesSchema, '/api/v1/protested-questions/protest-types')
-}
-
-/** Files a protest against a question the player was served. */
-export async function sendProtest(body: ProtestRequest): Promise<void> {
-  await apiRecord(UnreadAnswerSchema, '/api/v1/protested-questions/protests', {
-    method: 'POST',
-    body: JSON.stringify(body),
-  })
 }
 
 /** A question response that steers elsewhere, whatever else it holds. */

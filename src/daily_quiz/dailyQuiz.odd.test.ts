@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { BAD_RESPONSE_MESSAGE } from '@/app/api'
-import { EMPTY, stubBackend, watchConsole } from '@/app/testing'
+import { EMPTY, stubBackend, watchConsole, openScreen } from '@/app/testing'
 import { playNeedsNativeApp } from '@/shell/platform'
 import DailyQuizQuestionView from './DailyQuizQuestionView.vue'
 import DailyQuizResultsView from './DailyQuizResultsView.vue'
 import DailyQuizView from './DailyQuizView.vue'
-import { openScreen } from './testing'
 
 // Odd successes from the real request functions: each leaves the screen drawn,
 // with its content or its error, and nothing reported on the console.
@@ -14,20 +13,19 @@ import { openScreen } from './testing'
 vi.mock('@/shell/platform', () => ({ playNeedsNativeApp: vi.fn(() => false) }))
 
 let wrapper: VueWrapper | undefined
-let console: ReturnType<typeof watchConsole>
+let quiet: ReturnType<typeof watchConsole>
 
 beforeEach(() => {
   vi.useFakeTimers()
   vi.mocked(playNeedsNativeApp).mockReturnValue(false)
-  console = watchConsole()
+  quiet = watchConsole()
 })
 
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   vi.useRealTimers()
-  expect(console.warn).not.toHaveBeenCalled()
-  expect(console.error).not.toHaveBeenCalled()
+  quiet()
 })
 
 const button = (text: string) => wrapper!.findAll('button').find((b) => b.text().includes(text))

@@ -10,12 +10,6 @@ export type {
   TimedQuestion,
 } from '@records/daily_quiz'
 
-/** What the card reports: a tapped answer, or the time running out (no `answerId`). */
-export interface AnswerPayload {
-  answerId?: number
-  answeredWithinTime: boolean
-}
-
 /** The body of an answer request. */
 export interface AnswerRequest {
   playerQuestionId: number | string
@@ -27,13 +21,4 @@ export interface AnswerRequest {
   answeredWithinTime: boolean
 }
 
-export interface ProtestRequest {
-  playerQuestionId: number | string
-  protestTypeId: number
-}
-
-/** The protest dialog's message line. */
-export interface ProtestMessage {
-  text: string
-  kind: 'warning' | 'error'
-}
+export type { AnswerPayload } from '@/common/types'

@@ -3,8 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { BAD_RESPONSE_MESSAGE } from '@/app/api'
 import { useAuthStore } from '@/app/stores/auth'
-import { EMPTY, shellOf, stubBackend, watchConsole, type ShellInput } from '@/app/testing'
-import { SignInPanelStub, testRouter } from '@/profile/testing'
+import { EMPTY, shellOf, stubBackend, watchConsole, type ShellInput, SignInPanelStub, testRouter } from '@/app/testing'
 import HomeView from './HomeView.vue'
 
 // Odd successes from the real request functions: each leaves the screen drawn,
@@ -42,11 +41,10 @@ describe('HomeView with odd answers', () => {
     },
     { name: 'a row as null', home: { totalTop: [null], activeSpecialQuizzes: [] }, shows: [BAD_RESPONSE_MESSAGE] },
   ])('signed out, $name', async ({ home, shows }) => {
-    const console = watchConsole()
+    const quiet = watchConsole()
     const wrapper = await mountHome({ '/api/v1/home': home }, { isAuthenticated: false })
     for (const text of shows) expect(wrapper.text()).toContain(text)
-    expect(console.warn).not.toHaveBeenCalled()
-    expect(console.error).not.toHaveBeenCalled()
+    quiet()
   })
 
   it.each([
@@ -71,13 +69,12 @@ describe('HomeView with odd answers', () => {
       shows: ['დამწყები', '12.5%'],
     },
   ])('signed in, $name', async ({ profile, shell, shows }) => {
-    const console = watchConsole()
+    const quiet = watchConsole()
     const wrapper = await mountHome(
       { '/api/v1/home': { totalTop: [row], activeSpecialQuizzes: [] }, '/api/v1/profile': profile },
       { isAuthenticated: true, hasPlayerDetails: true, ...shell },
     )
     for (const text of shows) expect(wrapper.text()).toContain(text)
-    expect(console.warn).not.toHaveBeenCalled()
-    expect(console.error).not.toHaveBeenCalled()
+    quiet()
   })
 })

@@ -126,7 +126,7 @@ describe('PlayerDetailsForm messages in sight', () => {
   function shown() {
     const alert = wrapper.get('[role="alert"]').element
     const scrolled = [...new Set(vi.mocked(Element.prototype.scrollIntoView).mock.contexts as Element[])]
-    return { alert, box: alert.closest('.field'), focused: document.activeElement, scrolled }
+    return { alert, box: alert.closest('.form-field'), focused: document.activeElement, scrolled }
   }
 
   beforeEach(() => {
@@ -165,7 +165,7 @@ describe('PlayerDetailsForm messages in sight', () => {
     await nickname().setValue('Gio_88')
     await save()
     const { box, focused, scrolled } = shown()
-    expect(box).toBe(nickname().element.closest('.field'))
+    expect(box).toBe(nickname().element.closest('.form-field'))
     expect(focused).toBe(nickname().element)
     expect(nickname().attributes('aria-invalid')).toBe('true')
     expect(scrolled).toEqual([box])

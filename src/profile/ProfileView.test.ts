@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Router } from 'vue-router'
-import { useAuthStore } from '@/app/stores/auth'
-import { recordOf, shellOf, type In } from '@/app/testing'
+import { openScreen, PLAYER_5, recordOf, type In } from '@/app/testing'
 import { PlayerProfileSchema } from '@records/profile'
 import { ChallengeSummarySchema } from '@records/duels'
 import { sendChallenge } from '@/duels/api'
 import { deferred } from '@/common/testing'
 import ProfileView from './ProfileView.vue'
 import { fetchOwnProfile, fetchProfile } from './api'
-import { SignInPanelStub, testRouter } from './testing'
 
 vi.mock('./api', () => ({ fetchOwnProfile: vi.fn(), fetchProfile: vi.fn() }))
 vi.mock('@/duels/api', () => ({ sendChallenge: vi.fn() }))
@@ -49,13 +47,13 @@ const profile = (over: Partial<In<typeof PlayerProfileSchema>> = {}) =>
   })
 
 let router: Router
+// Both show the same screen, which the router keeps while the player changes.
+const PROFILE_ROUTES = ['profile', 'profile-by-id']
 
 async function mountProfile(path: string, { signedIn = true } = {}) {
-  useAuthStore().shell = shellOf(signedIn ? { isAuthenticated: true, hasPlayerDetails: true, playerId: 5 } : { isAuthenticated: false })
-  router = await testRouter(path)
-  const wrapper = mount(ProfileView, { global: { plugins: [router], stubs: { GoogleSignInPanel: SignInPanelStub } } })
-  await flushPromises()
-  return wrapper
+  const opened = await openScreen(PROFILE_ROUTES, ProfileView, path, { shell: signedIn ? PLAYER_5 : { isAuthenticated: false } })
+  router = opened.router
+  return opened.wrapper
 }
 
 const button = (wrapper: Awaited<ReturnType<typeof mountProfile>>, text: string) => {

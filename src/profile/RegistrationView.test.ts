@@ -4,10 +4,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { isRegistrationSkipped } from '@/app/api'
 import { useAuthStore } from '@/app/stores/auth'
-import { shellOf, type ShellInput } from '@/app/testing'
+import { shellOf, type ShellInput, testRouter } from '@/app/testing'
 import ProfileDetailsView from './ProfileDetailsView.vue'
 import RegistrationView from './RegistrationView.vue'
-import { testRouter } from './testing'
 
 /** The form, reduced to its two events and whether it offers skip. */
 const FormStub = defineComponent({

@@ -3,11 +3,10 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { BAD_RESPONSE_MESSAGE } from '@/app/api'
 import { useAuthStore } from '@/app/stores/auth'
-import { EMPTY, shellOf, stubBackend, watchConsole } from '@/app/testing'
+import { EMPTY, openScreen, PLAYER_5, shellOf, stubBackend, testRouter, watchConsole } from '@/app/testing'
 import ProfileDetailsView from './ProfileDetailsView.vue'
 import ProfileView from './ProfileView.vue'
 import RegistrationView from './RegistrationView.vue'
-import { SignInPanelStub, testRouter } from './testing'
 
 // Odd successes from the real request functions: each leaves the screen drawn,
 // with its content or its error, and nothing reported on the console.
@@ -26,25 +25,20 @@ const duel = {
 }
 const profile = { playerId: 42, playerName: 'ნინო', levelName: 'ექსპერტი', progressPercent: 60, totalPoints: 12_500, isOwnProfile: false }
 
-let console: ReturnType<typeof watchConsole>
+let quiet: ReturnType<typeof watchConsole>
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  console = watchConsole()
+  quiet = watchConsole()
 })
 
 function expectQuietConsole() {
-  expect(console.warn).not.toHaveBeenCalled()
-  expect(console.error).not.toHaveBeenCalled()
+  quiet()
 }
 
 async function mountProfile(path: string, answers: Record<string, unknown>) {
   stubBackend(answers)
-  useAuthStore().shell = shellOf({ isAuthenticated: true, hasPlayerDetails: true, playerId: 5 })
-  const router = await testRouter(path)
-  const wrapper = mount(ProfileView, { global: { plugins: [router], stubs: { GoogleSignInPanel: SignInPanelStub } } })
-  await flushPromises()
-  return { wrapper, router }
+  return openScreen(['profile', 'profile-by-id'], ProfileView, path, { shell: PLAYER_5 })
 }
 
 const figures = (wrapper: Awaited<ReturnType<typeof mountProfile>>['wrapper']) =>

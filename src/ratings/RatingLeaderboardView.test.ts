@@ -6,7 +6,7 @@ import { deferred } from '@/common/testing'
 import { LeaderboardPageSchema, type LeaderboardPage, type LeaderboardPosition } from '@records/ratings'
 import { fetchLeaderboardPage, fetchOwnPosition } from './api'
 import RatingLeaderboardView from './RatingLeaderboardView.vue'
-import { openScreen } from './testing'
+import { openScreen } from '@/app/testing'
 
 vi.mock('./api', () => ({ fetchLeaderboardPage: vi.fn(), fetchOwnPosition: vi.fn() }))
 

@@ -6,7 +6,7 @@ import { deferred } from '@/common/testing'
 import { TribeRatingPageSchema, type TribeRatingPage } from '@records/ratings'
 import { fetchTribeRatingPage } from './api'
 import TribesRatingView from './TribesRatingView.vue'
-import { openScreen } from './testing'
+import { openScreen } from '@/app/testing'
 
 vi.mock('./api', () => ({ fetchTribeRatingPage: vi.fn() }))
 

@@ -1,17 +1,9 @@
-import type { RouteLocationNormalizedLoaded } from 'vue-router'
-
 const LEADERBOARD_TITLES: Record<string, string> = {
   daily: 'დღიური რეიტინგი',
   weekly: 'კვიკური რეიტინგი',
   monthly: 'თვიური რეიტინგი',
   yearly: 'წლიური რეიტინგი',
   total: 'საერთო რეიტინგი',
-}
-
-/** The route's `period` as text; `weekly` when it is missing. Any other text is passed on as it is. */
-export function routePeriod(route: RouteLocationNormalizedLoaded): string {
-  const period = route.params.period
-  return typeof period === 'string' && period !== '' ? period : 'weekly'
 }
 
 /** Whether `period` is one of the five rating periods. */

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { config, flushPromises, mount } from '@vue/test-utils'
+import { createTestRouter } from './testSupport'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useAuthStore } from '@/app/stores/auth'
 import { shellOf } from '@/app/testing'
@@ -30,6 +31,8 @@ function mountBar() {
 }
 
 beforeEach(() => {
+  // Signing in may navigate, to registration.
+  config.global.plugins = [createTestRouter()]
   pinia = createPinia()
   setActivePinia(pinia)
   login = vi.fn<(idToken: string) => Promise<void>>().mockResolvedValue(undefined)
@@ -128,4 +131,8 @@ describe('app bar sign-in in the native shell', () => {
     await flushPromises()
     expect(warn).toHaveBeenCalledWith('Google sign-in failed', failure)
   })
+})
+
+afterEach(() => {
+  config.global.plugins = []
 })

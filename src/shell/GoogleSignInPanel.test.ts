@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { config, flushPromises, mount } from '@vue/test-utils'
+import { createTestRouter } from './testSupport'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAuthStore } from '@/app/stores/auth'
 import { deferred } from '@/common/testing'
@@ -21,6 +22,8 @@ vi.mock('./googleSignIn', () => ({
 let login: Mock<(idToken: string) => Promise<void>>
 
 beforeEach(() => {
+  // Signing in may navigate, to registration.
+  config.global.plugins = [createTestRouter()]
   setActivePinia(createPinia())
   login = vi.fn<(idToken: string) => Promise<void>>().mockResolvedValue(undefined)
   vi.spyOn(useAuthStore(), 'login').mockImplementation(login)
@@ -29,6 +32,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  config.global.plugins = []
   document.body.innerHTML = ''
 })
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { config, mount } from '@vue/test-utils'
+import { createTestRouter } from './testSupport'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAuthStore } from '@/app/stores/auth'
 import GoogleSignInPanel from './GoogleSignInPanel.vue'
@@ -12,11 +13,14 @@ function fakeGoogle() {
 }
 
 beforeEach(() => {
+  // Signing in may navigate, to registration.
+  config.global.plugins = [createTestRouter()]
   setActivePinia(createPinia())
   vi.useFakeTimers()
 })
 
 afterEach(() => {
+  config.global.plugins = []
   vi.useRealTimers()
   document.body.innerHTML = ''
 })

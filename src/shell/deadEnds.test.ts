@@ -100,7 +100,7 @@ afterEach(() => wrapper?.unmount())
 
 describe('dead ends', () => {
   it.each(CASES)('$name: says "$says" inside the shell and offers "$way"', async ({ path, refused, table, says, way, leadsTo }) => {
-    const console = watchConsole()
+    const quiet = watchConsole()
     setActivePinia(createPinia())
     useAuthStore().shell = shellOf({ isAuthenticated: true, hasPlayerDetails: true, playerId: 5, unreadNotificationCount: 0 })
     useAuthStore().bootstrapped = true
@@ -134,8 +134,7 @@ describe('dead ends', () => {
       expect(router.currentRoute.value.name).toBe(name)
       expect(wrapper!.get('main').text()).toContain(shows)
     })
-    expect(console.warn).not.toHaveBeenCalled()
-    expect(console.error).not.toHaveBeenCalled()
+    quiet()
     vi.unstubAllGlobals()
   })
 })

@@ -5,7 +5,7 @@ import { playNeedsNativeApp } from '@/shell/platform'
 import type { SpecialQuizLobby } from '@records/special_quizzes'
 import SpecialQuizLobbyView from './SpecialQuizLobbyView.vue'
 import { fetchSpecialQuizLobby, startSpecialQuiz } from './api'
-import { openScreen } from './testing'
+import { openScreen, PLAYER_5 } from '@/app/testing'
 
 vi.mock('./api', () => ({ fetchSpecialQuizLobby: vi.fn(), startSpecialQuiz: vi.fn() }))
 vi.mock('@/shell/platform', () => ({ playNeedsNativeApp: vi.fn(), isNativeApp: () => false }))
@@ -24,7 +24,7 @@ async function openLobby(
 ) {
   vi.mocked(playNeedsNativeApp).mockReturnValue(web)
   vi.mocked(fetchSpecialQuizLobby).mockImplementation(() => Promise.resolve(record))
-  const opened = await openScreen('special-quiz-lobby', SpecialQuizLobbyView, '/special-quizzes/7', { signedIn })
+  const opened = await openScreen('special-quiz-lobby', SpecialQuizLobbyView, '/special-quizzes/7', { shell: signedIn ? PLAYER_5 : undefined })
   wrapper = opened.wrapper
   return opened
 }

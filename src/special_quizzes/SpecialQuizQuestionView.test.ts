@@ -4,7 +4,7 @@ import { playNeedsNativeApp } from '@/shell/platform'
 import type { TimedQuestion } from '@records/daily_quiz'
 import SpecialQuizQuestionView from './SpecialQuizQuestionView.vue'
 import { fetchSpecialQuestion, sendSpecialAnswer } from './api'
-import { openScreen } from './testing'
+import { openScreen, PLAYER_5 } from '@/app/testing'
 
 vi.mock('./api', () => ({ fetchSpecialQuestion: vi.fn(), sendSpecialAnswer: vi.fn() }))
 vi.mock('@/shell/platform', () => ({ playNeedsNativeApp: vi.fn(), isNativeApp: () => false }))
@@ -29,7 +29,7 @@ let wrapper: VueWrapper | undefined
 
 async function open(index: number, { web = false } = {}) {
   vi.mocked(playNeedsNativeApp).mockReturnValue(web)
-  const opened = await openScreen('special-quiz-question', SpecialQuizQuestionView, `/special-quizzes/7/question/${index}`)
+  const opened = await openScreen('special-quiz-question', SpecialQuizQuestionView, `/special-quizzes/7/question/${index}`, { shell: PLAYER_5 })
   wrapper = opened.wrapper
   return opened
 }

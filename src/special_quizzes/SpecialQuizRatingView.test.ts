@@ -4,7 +4,7 @@ import { deferred } from '@/common/testing'
 import type { SpecialQuizRatingEntry, SpecialQuizRatingPage } from '@records/special_quizzes'
 import SpecialQuizRatingView from './SpecialQuizRatingView.vue'
 import { fetchSpecialQuizRating } from './api'
-import { openScreen } from './testing'
+import { openScreen } from '@/app/testing'
 
 vi.mock('./api', () => ({ fetchSpecialQuizRating: vi.fn() }))
 
@@ -35,9 +35,7 @@ async function open(...pages: (SpecialQuizRatingPage | Promise<SpecialQuizRating
     if (answer instanceof Error) mocked.mockRejectedValueOnce(answer)
     else mocked.mockImplementationOnce(() => Promise.resolve(answer))
   }
-  const opened = await openScreen('special-quiz-rating', SpecialQuizRatingView, '/special-quizzes/7/rating', {
-    signedIn: false,
-  })
+  const opened = await openScreen('special-quiz-rating', SpecialQuizRatingView, '/special-quizzes/7/rating')
   wrapper = opened.wrapper
   return opened
 }

@@ -6,7 +6,7 @@ import { SpecialQuizResultsSchema, type SpecialQuizResults } from '@records/spec
 import { decodeRecord } from '@/app/api'
 import SpecialQuizResultsView from './SpecialQuizResultsView.vue'
 import { fetchSpecialQuizResults } from './api'
-import { openScreen } from './testing'
+import { openScreen, PLAYER_5 } from '@/app/testing'
 
 vi.mock('./api', () => ({ fetchSpecialQuizResults: vi.fn() }))
 vi.mock('@/shell/platform', () => ({ playNeedsNativeApp: vi.fn(), isNativeApp: () => false }))
@@ -24,7 +24,7 @@ let wrapper: VueWrapper | undefined
 async function open(results: SpecialQuizResults | Promise<never>, { web = false } = {}) {
   vi.mocked(playNeedsNativeApp).mockReturnValue(web)
   vi.mocked(fetchSpecialQuizResults).mockImplementation(() => Promise.resolve(results))
-  const opened = await openScreen('special-quiz-results', SpecialQuizResultsView, '/special-quizzes/7/results')
+  const opened = await openScreen('special-quiz-results', SpecialQuizResultsView, '/special-quizzes/7/results', { shell: PLAYER_5 })
   wrapper = opened.wrapper
   return opened
 }
@@ -98,7 +98,7 @@ describe('SpecialQuizResultsView', () => {
   it('shows a failure and on retry loads again, revealing the ring anew', async () => {
     vi.mocked(playNeedsNativeApp).mockReturnValue(false)
     vi.mocked(fetchSpecialQuizResults).mockRejectedValueOnce('offline').mockResolvedValueOnce(record)
-    wrapper = (await openScreen('special-quiz-results', SpecialQuizResultsView, '/special-quizzes/7/results')).wrapper
+    wrapper = (await openScreen('special-quiz-results', SpecialQuizResultsView, '/special-quizzes/7/results', { shell: PLAYER_5 })).wrapper
     expect(wrapper.get('[role="alert"]').text()).toContain('შეცდომა')
     await button('თავიდან')!.trigger('click')
     await flushPromises()

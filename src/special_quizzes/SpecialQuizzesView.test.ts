@@ -4,7 +4,7 @@ import type { SpecialQuizSummary } from '@records/home'
 import { deferred } from '@/common/testing'
 import SpecialQuizzesView from './SpecialQuizzesView.vue'
 import { fetchSpecialQuizCatalogue } from './api'
-import { openScreen } from './testing'
+import { openScreen } from '@/app/testing'
 
 vi.mock('./api', () => ({ fetchSpecialQuizCatalogue: vi.fn() }))
 
@@ -26,7 +26,7 @@ async function open(quizzes: SpecialQuizSummary[] | Promise<never>) {
   vi.mocked(fetchSpecialQuizCatalogue).mockImplementation(() =>
     Array.isArray(quizzes) ? Promise.resolve({ activeSpecialQuizzes: quizzes }) : quizzes,
   )
-  const opened = await openScreen('special-quizzes', SpecialQuizzesView, '/special-quizzes', { signedIn: false })
+  const opened = await openScreen('special-quizzes', SpecialQuizzesView, '/special-quizzes')
   wrapper = opened.wrapper
   return opened
 }
@@ -52,7 +52,7 @@ describe('SpecialQuizzesView', () => {
   it('offers only "ყველა" while loading, then one chip per category of the whole list in Georgian order', async () => {
     const home = deferred<{ activeSpecialQuizzes: SpecialQuizSummary[] }>()
     vi.mocked(fetchSpecialQuizCatalogue).mockReturnValue(home.promise)
-    wrapper = (await openScreen('special-quizzes', SpecialQuizzesView, '/special-quizzes', { signedIn: false })).wrapper
+    wrapper = (await openScreen('special-quizzes', SpecialQuizzesView, '/special-quizzes')).wrapper
     expect(chips().map((c) => c.text())).toEqual(['ყველა'])
     expect(wrapper.text()).toContain('იტვირთება...')
 

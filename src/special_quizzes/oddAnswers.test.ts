@@ -9,7 +9,7 @@ import SpecialQuizQuestionView from './SpecialQuizQuestionView.vue'
 import SpecialQuizRatingView from './SpecialQuizRatingView.vue'
 import SpecialQuizResultsView from './SpecialQuizResultsView.vue'
 import SpecialQuizzesView from './SpecialQuizzesView.vue'
-import { openScreen } from './testing'
+import { openScreen, PLAYER_5 } from '@/app/testing'
 
 vi.mock('@/shell/platform', () => ({ playNeedsNativeApp: () => false, isNativeApp: () => false }))
 
@@ -32,7 +32,7 @@ afterEach(() => {
 /** Opens `path` with every backend request answered 200 with `body` as JSON. */
 async function openWith(name: string, screen: Component, path: string, body: unknown) {
   vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(body), { status: 200 })))
-  wrapper = (await openScreen(name, screen, path)).wrapper
+  wrapper = (await openScreen(name, screen, path, { shell: PLAYER_5 })).wrapper
   await flushPromises()
   return wrapper
 }

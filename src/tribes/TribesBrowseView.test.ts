@@ -4,7 +4,8 @@ import { decodeRecord } from '@/app/api'
 import { deferred } from '@/common/testing'
 import { TribeBrowsePageSchema } from '@records/tribes'
 import { cancelJoinRequest, fetchTribeBrowse, sendJoinRequest } from './api'
-import { buttonByText, expectSettled, mountScreen, watchConsole } from './testing'
+import { openScreen, watchConsole } from '@/app/testing'
+import { buttonByText, expectSettled } from './testing'
 import TribesBrowseView from './TribesBrowseView.vue'
 import type { TribeBrowsePage, TribeEntry } from './types'
 
@@ -29,7 +30,7 @@ const page = (over: Partial<TribeBrowsePage> = {}): TribeBrowsePage => ({
 
 enableAutoUnmount(afterEach)
 
-const openBrowse = () => mountScreen(TribesBrowseView, '/tribes/browse')
+const openBrowse = () => openScreen('tribes-browse', TribesBrowseView, '/tribes/browse')
 const createLink = (wrapper: VueWrapper) => wrapper.findAll('a').find((a) => a.text() === '+ კლანის შექმნა')
 const joinButtons = (wrapper: VueWrapper) => wrapper.findAll('button').filter((b) => b.text() === 'შეერთება')
 

@@ -4,7 +4,8 @@ import { BAD_RESPONSE_MESSAGE, decodeRecord } from '@/app/api'
 import { deferred } from '@/common/testing'
 import { TribeCreateFormSchema } from '@records/tribes'
 import { createTribe, fetchCreateForm, setTribeLogo } from './api'
-import { buttonByText, mountScreen, watchConsole } from './testing'
+import { openScreen, watchConsole } from '@/app/testing'
+import { buttonByText } from './testing'
 import TribesCreateView from './TribesCreateView.vue'
 import type { TribeCreated, TribeCreateForm } from './types'
 
@@ -24,7 +25,7 @@ const form = (over: Partial<TribeCreateForm> = {}): TribeCreateForm => ({
   ...over,
 })
 
-const openCreate = () => mountScreen(TribesCreateView, '/tribes/create')
+const openCreate = () => openScreen('tribes-create', TribesCreateView, '/tribes/create')
 const submitButton = (wrapper: VueWrapper) => wrapper.get('button[type="submit"]')
 const logoButton = (wrapper: VueWrapper) => wrapper.get('[aria-label="ლოგოს არჩევა"]')
 const picker = (wrapper: VueWrapper) => wrapper.get('#tribe-create-logos')

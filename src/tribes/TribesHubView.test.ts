@@ -4,7 +4,7 @@ import { decodeRecord } from '@/app/api'
 import { deferred } from '@/common/testing'
 import { TribeHubSchema } from '@records/tribes'
 import { fetchTribeHub } from './api'
-import { mountScreen, watchConsole } from './testing'
+import { openScreen, watchConsole } from '@/app/testing'
 import TribesHubView from './TribesHubView.vue'
 import type { TribeHub } from './types'
 
@@ -23,7 +23,7 @@ describe('TribesHubView', () => {
     ['no redirect', {}, 'tribes-browse'],
   ])('with %s replaces itself with %s', async (_name, hub, target) => {
     vi.mocked(fetchTribeHub).mockResolvedValue(hub)
-    const { router } = await mountScreen(TribesHubView, '/tribes')
+    const { router } = await openScreen('tribes', TribesHubView, '/tribes')
     expect(router.currentRoute.value.name).toBe(target)
     router.back()
     await flushPromises()
@@ -33,7 +33,7 @@ describe('TribesHubView', () => {
   it('does not move the player on once the hub was left', async () => {
     const late = deferred<TribeHub>()
     vi.mocked(fetchTribeHub).mockReturnValue(late.promise)
-    const { router, wrapper } = await mountScreen(TribesHubView, '/tribes')
+    const { router, wrapper } = await openScreen('tribes', TribesHubView, '/tribes')
     wrapper.unmount()
     await router.push({ name: 'rating' })
     late.resolve({ redirect: 'me' })
@@ -49,7 +49,7 @@ describe('TribesHubView', () => {
   ])('reads %s without breaking', async (_name, body, target) => {
     const quiet = watchConsole()
     vi.mocked(fetchTribeHub).mockImplementation(async () => decodeRecord(TribeHubSchema, body))
-    const { router } = await mountScreen(TribesHubView, '/tribes')
+    const { router } = await openScreen('tribes', TribesHubView, '/tribes')
     expect(router.currentRoute.value.name).toBe(target)
     quiet()
   })

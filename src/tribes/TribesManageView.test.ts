@@ -11,7 +11,8 @@ import {
   removeTribeMember,
   setTribeLogo,
 } from './api'
-import { buttonByText, mountScreen, watchConsole } from './testing'
+import { openScreen, watchConsole } from '@/app/testing'
+import { buttonByText } from './testing'
 import TribesManageView from './TribesManageView.vue'
 import type { ManagedTribe, TribeManageData } from './types'
 
@@ -55,7 +56,7 @@ const data = (over: Partial<TribeManageData> = {}): TribeManageData => ({
 
 const HEADING = 'კლანის მართვამართეთ თქვენი კლანის წევრები, მოთხოვნები და პარამეტრები'
 
-const openManage = () => mountScreen(TribesManageView, '/tribes/manage')
+const openManage = () => openScreen('tribes-manage', TribesManageView, '/tribes/manage')
 const selectedTab = (wrapper: VueWrapper) => wrapper.get('[role="tab"][aria-selected="true"]').text()
 
 async function openTab(wrapper: VueWrapper, label: string) {
@@ -271,32 +272,41 @@ describe('TribesManageView dissolving', () => {
     return openManage()
   }
 
-  it('asks first and does nothing when the player declines', async () => {
-    const confirm = vi.fn(() => false)
-    vi.stubGlobal('confirm', confirm)
+  /** Answers the dissolve question, which a dialog asks over the screen. */
+  async function answer(text: 'დიახ' | 'არა') {
+    const dialog = document.body.querySelector('dialog')
+    expect(dialog?.textContent).toContain(QUESTION)
+    ;[...dialog!.querySelectorAll('button')].find((b) => b.textContent === text)!.click()
+    await flushPromises()
+  }
+
+  it.each([
+    ['a no', () => answer('არა')],
+    ['a press on the dimmed layer', async () => document.body.querySelector('dialog')!.click()],
+  ])('asks first and does nothing after %s', async (_how, decline) => {
     const { router, wrapper } = await openSettings()
     await buttonByText(wrapper, 'კლანის დაშლა').trigger('click')
+    await decline()
     await flushPromises()
-    expect(confirm).toHaveBeenCalledWith(QUESTION)
+    expect(document.body.querySelector('dialog')).toBeNull()
     expect(dissolveTribe).not.toHaveBeenCalled()
     expect(router.currentRoute.value.name).toBe('tribes-manage')
   })
 
   it('dissolves after a yes, with the button disabled meanwhile, and lands on browse', async () => {
-    vi.stubGlobal('confirm', vi.fn(() => true))
-    const answer = deferred<void>()
-    vi.mocked(dissolveTribe).mockReturnValue(answer.promise)
+    const answered = deferred<void>()
+    vi.mocked(dissolveTribe).mockReturnValue(answered.promise)
     const { router, wrapper } = await openSettings()
     await buttonByText(wrapper, 'კლანის დაშლა').trigger('click')
+    await answer('დიახ')
     expect(buttonByText(wrapper, 'კლანის დაშლა').attributes('disabled')).toBeDefined()
-    answer.resolve()
+    answered.resolve()
     await flushPromises()
     expect(dissolveTribe).toHaveBeenCalledWith(4)
     expect(router.currentRoute.value.name).toBe('tribes-browse')
   })
 
   it('shows a failure and enables the buttons again, keeping an earlier error until then', async () => {
-    vi.stubGlobal('confirm', vi.fn(() => true))
     vi.mocked(setTribeLogo).mockRejectedValue(new Error('ლოგო ვერ შეიცვალა'))
     const dissolved = deferred<void>()
     vi.mocked(dissolveTribe).mockReturnValue(dissolved.promise)
@@ -305,6 +315,7 @@ describe('TribesManageView dissolving', () => {
     await logoButtons(wrapper)[0]!.trigger('click')
     await flushPromises()
     await buttonByText(wrapper, 'კლანის დაშლა').trigger('click')
+    await answer('დიახ')
     expect(errorLine(wrapper).text()).toBe('ლოგო ვერ შეიცვალა')
 
     dissolved.reject('no error object')

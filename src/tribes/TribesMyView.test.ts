@@ -5,7 +5,8 @@ import { deferred } from '@/common/testing'
 import { MyTribeSchema } from '@records/tribes'
 import { fetchMyTribe, reactivateTribe } from './api'
 import { reloadPage } from './reload'
-import { buttonByText, mountScreen, watchConsole } from './testing'
+import { openScreen, watchConsole } from '@/app/testing'
+import { buttonByText } from './testing'
 import TribesMyView from './TribesMyView.vue'
 import type { MyTribe, MyTribeInfo, TribeMember } from './types'
 
@@ -34,7 +35,7 @@ const tribe = (over: Partial<MyTribeInfo> = {}): MyTribeInfo => ({
 
 const record = (over: Partial<MyTribe> = {}): MyTribe => ({ maxMembers: 20, reactivatable: null, tribe: tribe(), ...over })
 
-const openMy = () => mountScreen(TribesMyView, '/tribes/me')
+const openMy = () => openScreen('tribes-my', TribesMyView, '/tribes/me')
 const stat = (wrapper: VueWrapper, label: string) =>
   wrapper.findAll('.stat').find((s) => s.get('dt').text() === label)!.get('dd').text()
 

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAuthStore } from './auth'
 import * as api from '../api'
-import { router } from '../router'
 import type { ShellRecord } from '../types'
 import { shellOf, type ShellInput } from '../testing'
 import { ShellAnswerSchema } from '@records/shell'
@@ -13,7 +12,6 @@ vi.mock('../api', async (original) => ({
   signInWithIdToken: vi.fn(),
   signOut: vi.fn(),
 }))
-vi.mock('../router', () => ({ router: { push: vi.fn(async () => undefined) } }))
 
 const signedIn = (extra: ShellInput = {}): ShellRecord =>
   shellOf({
@@ -56,21 +54,14 @@ describe('auth store getters', () => {
 })
 
 describe('auth store actions', () => {
-  it('login clears the skip flag and takes a player without details to registration', async () => {
+  it('login clears the skip flag, signs in and fetches the fresh state', async () => {
     api.setRegistrationSkip()
-    vi.mocked(api.fetchShell).mockResolvedValue(signedIn({ hasPlayerDetails: false }))
+    vi.mocked(api.fetchShell).mockResolvedValue(signedIn())
     const auth = useAuthStore()
     await auth.login('token')
     expect(api.signInWithIdToken).toHaveBeenCalledWith('token')
     expect(api.isRegistrationSkipped()).toBe(false)
-    expect(router.push).toHaveBeenCalledWith({ name: 'registration' })
-  })
-
-  it('login stays put for a player with details', async () => {
-    vi.mocked(api.fetchShell).mockResolvedValue(signedIn())
-    await useAuthStore().login('token')
-    expect(router.push).not.toHaveBeenCalled()
-    expect(useAuthStore().pointsLabel).toBe('1235 ქულა')
+    expect(auth.pointsLabel).toBe('1235 ქულა')
   })
 
   it('login fails with the sign-in error and leaves the record alone', async () => {
@@ -81,12 +72,11 @@ describe('auth store actions', () => {
     expect(auth.isAuthenticated).toBe(false)
   })
 
-  it('login ends signed out, without navigating, when the state cannot be fetched afterwards', async () => {
+  it('login ends signed out when the state cannot be fetched afterwards', async () => {
     vi.mocked(api.fetchShell).mockRejectedValue(new Error('down'))
     const auth = useAuthStore()
     await expect(auth.login('token')).resolves.toBeUndefined()
     expect(auth.isAuthenticated).toBe(false)
-    expect(router.push).not.toHaveBeenCalled()
   })
 
   it('logout forgets the player at once and keeps the state fetched', async () => {

@@ -3,7 +3,6 @@ import { computed, ref } from 'vue'
 import * as v from 'valibot'
 import { ShellAnswerSchema } from '@records/shell'
 import { clearRegistrationSkip, fetchShell, signInWithIdToken, signOut } from '../api'
-import { router } from '../router'
 import type { ShellRecord } from '../types'
 
 // The signed-out state is what an empty answer to the sign-in state reads as.
@@ -59,14 +58,14 @@ export const useAuthStore = defineStore('auth', () => {
     }
   }
 
-  /** Signs in with a Google ID token; a player without details is taken to registration. */
+  /**
+   * Signs in with a Google ID token and fetches the fresh state. Where a player
+   * without details goes next is the sign-in controls' to decide (`useSignIn`).
+   */
   async function login(idToken: string): Promise<void> {
     clearRegistrationSkip()
     await signInWithIdToken(idToken)
     await bootstrap()
-    if (shell.value.isAuthenticated && !shell.value.hasPlayerDetails) {
-      await router.push({ name: 'registration' })
-    }
   }
 
   /** Signs out locally at once; the backend is told without waiting for it. */

@@ -1,7 +1,7 @@
-// The daily card's own reading of a verdict and its own labels and dial; what it
+// The timed card's own reading of a verdict and its own labels and dial; what it
 // shares with the duel card lives in `@/common/answerCard`.
-import { timeFraction, withChosenAnswer } from '@/common/answerCard'
-import type { AnswerResult } from './types'
+import { timeFraction, withChosenAnswer } from './answerCard'
+import type { AnswerResult } from '@records/daily_quiz'
 
 const LETTERS = 'ABCDEFGH'
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { deferred } from '@/common/testing'
+import { deferred } from './testing'
 import DailyQuizQuestionCard from './DailyQuizQuestionCard.vue'
 import { fetchProtestTypes, sendProtest } from './api'
-import type { AnswerResult, TimedQuestion } from './types'
+import type { AnswerResult, TimedQuestion } from '@records/daily_quiz'
 
 vi.mock('./api', () => ({ fetchProtestTypes: vi.fn(), sendProtest: vi.fn() }))
 
