@@ -19,12 +19,12 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    files: ['server/**/*.js', 'scripts/**/*.mjs', 'scripts/**/*.js', 'public/**/*.js'],
+    files: ['server/**/*.js', 'scripts/**/*.mjs', 'public/**/*.js'],
     ...js.configs.recommended,
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
-    files: ['server/**/*.js', 'scripts/**/*.mjs', 'scripts/**/*.js', 'public/**/*.js'],
+    files: ['server/**/*.js', 'scripts/**/*.mjs', 'public/**/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 )

@@ -1,6 +1,6 @@
 import os from 'node:os'
 import { defineConfig } from '@playwright/test'
-import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs'
+import { CHROMIUM_ARGS, findChromium } from './scripts/run/chromium.ts'
 
 const port = process.env.E2E_PORT ?? '4477'
 
@@ -23,7 +23,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium' }],
   webServer: {
-    command: 'node e2e/server.mjs',
+    command: 'node --import tsx e2e/server.ts',
     url: `http://127.0.0.1:${port}/api/v1/auth/shell`,
     env: { E2E_PORT: port, E2E_DIST: process.env.E2E_DIST ?? '', TZ: 'Asia/Tbilisi' },
     reuseExistingServer: false,

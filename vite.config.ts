@@ -1,12 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import icons from './scripts/vite-plugin-icons.mjs'
-import firstScreen from './scripts/vite-plugin-first-screen.mjs'
-import precompress from './scripts/vite-plugin-precompress.mjs'
-import { rewriteHostPage } from './server/hostPage.js'
+import icons from './scripts/build/vite-plugin-icons.ts'
+import firstScreen from './scripts/build/vite-plugin-first-screen.ts'
+import precompress from './scripts/build/vite-plugin-precompress.ts'
+import { rewriteHostPage } from './shared/hostPage.ts'
 
-// The local backend the dev server forwards API calls to (see scripts/dev.mjs).
+// The local backend the dev server forwards API calls to (see scripts/run/dev.ts).
 const backend = process.env.TRIMOLA_BACKEND ?? 'http://127.0.0.1:8787'
 
 /** In the dev server, the page gets the local backend's Google and Android stand-ins too. */
@@ -19,9 +19,10 @@ function devStandIns(): Plugin {
 }
 
 export default defineConfig({
-  // icons: the Material Symbols subset of src/common/icons.ts (scripts/vite-plugin-icons.mjs).
-  // firstScreen: the sign-in state, preloaded from the host page (scripts/vite-plugin-first-screen.mjs).
-  // precompress: brotli and gzip copies beside the built files (scripts/vite-plugin-precompress.mjs).
+  // The project's own plugins are in scripts/build/:
+  // icons: the Material Symbols subset of src/common/icons.ts;
+  // firstScreen: the sign-in state, preloaded from the host page;
+  // precompress: brotli and gzip copies beside the built files.
   plugins: [vue(), icons(), firstScreen(), devStandIns(), precompress()],
   resolve: {
     alias: {

@@ -8,7 +8,7 @@ export default mergeConfig(
       environment: 'jsdom',
       // jsdom lacks the dialog methods and scrolling that components call.
       setupFiles: ['src/common/testSetup.ts'],
-      include: ['src/**/*.test.ts', 'records/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.mjs'],
+      include: ['src/**/*.test.ts', 'records/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
       unstubGlobals: true,
       unstubEnvs: true,

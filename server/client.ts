@@ -12,7 +12,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { HttpError, messages } from './http.js'
 import { pathText } from './api/schemas.js'
 import { acceptedEncoding, type Encoding } from './lib/compression.js'
-import { isShellSetting, rewriteHostPage, SHELL_COOKIE, type ShellSetting } from './hostPage.js'
+import { isShellSetting, rewriteHostPage, SHELL_COOKIE, type ShellSetting } from '../shared/hostPage.js'
 
 const demoDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'demo')
 
@@ -24,7 +24,7 @@ const clientMessages = {
   notBuilt: 'კლიენტი ჯერ არ არის აწყობილი. გაუშვით npm run build.',
 }
 
-/** The build's compressed copies of a file (scripts/vite-plugin-precompress.mjs), by encoding. */
+/** The build's compressed copies of a file (scripts/build/vite-plugin-precompress.ts), by encoding. */
 const COPIES: Record<Encoding, string> = { br: '.br', gzip: '.gz' }
 
 /** The stand-in scripts a browser may fetch; nothing else in demo/ is served. */

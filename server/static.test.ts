@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { precompressDir } from '../scripts/vite-plugin-precompress.mjs'
+import { precompressDir } from '../scripts/build/vite-plugin-precompress.js'
 import { startTestServer } from './testing.js'
 
 const HOST_PAGE = `<!doctype html>

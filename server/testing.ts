@@ -11,7 +11,7 @@ import { createApp } from './app.js'
 import { SESSION_COOKIE } from './auth/sessions.js'
 import type { AppServices, GoogleSettings, RateLimits } from './services.js'
 import { DEFAULT_RATE_LIMITS, writeServices } from './services.js'
-import type { ShellSetting } from './hostPage.js'
+import type { ShellSetting } from '../shared/hostPage.js'
 import { REPLY_DELAY_MS, type ReplyDelay } from './game/seededDuelists.js'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')

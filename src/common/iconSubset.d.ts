@@ -1,4 +1,4 @@
-// Made by scripts/vite-plugin-icons.mjs at build time.
+// Made by scripts/build/vite-plugin-icons.ts at build time.
 declare module 'virtual:icon-subset' {
   /** The icon names the built icon font holds. */
   const names: readonly string[]

@@ -1,8 +1,9 @@
-// The host page as this server sends it while the demo is on (otherwise it goes
-// out as built): Google's sign-in client is swapped for the local stand-in, and
-// in the native-shell setting the native bridge stand-in runs before any of the
-// client's scripts. Pure, so that the dev server does the same (vite.config.ts
-// calls rewriteHostPage from a transformIndexHtml hook).
+// The host page as the local backend sends it while the demo is on (otherwise it
+// goes out as built): Google's sign-in client is swapped for the local stand-in,
+// and in the native-shell setting the native bridge stand-in runs before any of
+// the client's scripts. Pure and outside server/, so that Vite's dev server does
+// the same (vite.config.ts calls rewriteHostPage from a transformIndexHtml hook)
+// without the build reaching into the server.
 
 export const SHELL_COOKIE = 'trimola_shell'
 export const GSI_STAND_IN = '<script src="/demo/gsi-client.js" async></script>'

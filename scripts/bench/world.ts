@@ -7,27 +7,27 @@
 // later migrations on it as on a live database. The figures that follow from
 // play (career totals, levels told, per-category counts, streaks, run and duel
 // totals) are derived from the rows, and checked against them at the end.
-// `node --import tsx scripts/bench-world.mjs --players N --out DIR`
+// `npx tsx scripts/bench/world.ts --players N --out DIR`
 import fs from 'node:fs'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
 import BetterSqlite3 from 'better-sqlite3'
-import { migrate } from '../server/db/index.ts'
-import { SEED_PLAYERS } from '../server/db/seed/001_players.ts'
-import { AVATAR_COUNT, CLASSIC_GAME_TYPE, SPECIAL_QUIZZES } from '../server/db/seed/010_profile.ts'
-import { insertQuestions, PROTEST_TYPES, readQuestionBank } from '../server/db/seed/020_questions.ts'
-import { writeQuestions } from '../server/db/seed/050_special_quizzes.ts'
-import { LOGOS } from '../server/db/seed/070_tribes.ts'
-import { dayKey } from '../server/game/dailyQuiz.ts'
-import { duelResultMessage } from '../server/game/duels.ts'
-import { answerPoints } from '../server/game/judging.ts'
-import { LEVELS, levelFor } from '../server/game/levels.ts'
-import { nameKey } from '../server/game/names.ts'
-import { previousDay } from '../server/game/playerStats.ts'
-import { MAX_MEMBERS, MIN_CREATE_LEVEL } from '../server/game/tribes.ts'
-import { emblemName, pngEmblem } from '../server/lib/emblem.ts'
-import { pngAvatar } from '../server/lib/png.ts'
-import { randomSource, shuffled } from '../server/lib/random.ts'
+import { migrate } from '../../server/db/index.ts'
+import { SEED_PLAYERS } from '../../server/db/seed/001_players.ts'
+import { AVATAR_COUNT, CLASSIC_GAME_TYPE, SPECIAL_QUIZZES } from '../../server/db/seed/010_profile.ts'
+import { insertQuestions, PROTEST_TYPES, readQuestionBank } from '../../server/db/seed/020_questions.ts'
+import { writeQuestions } from '../../server/db/seed/050_special_quizzes.ts'
+import { LOGOS } from '../../server/db/seed/070_tribes.ts'
+import { dayKey } from '../../server/game/dailyQuiz.ts'
+import { duelResultMessage } from '../../server/game/duels.ts'
+import { answerPoints } from '../../server/game/judging.ts'
+import { LEVELS, levelFor } from '../../server/game/levels.ts'
+import { nameKey } from '../../server/game/names.ts'
+import { previousDay } from '../../server/game/playerStats.ts'
+import { MAX_MEMBERS, MIN_CREATE_LEVEL } from '../../server/game/tribes.ts'
+import { emblemName, pngEmblem } from '../../server/lib/emblem.ts'
+import { pngAvatar } from '../../server/lib/png.ts'
+import { randomSource, shuffled } from '../../server/lib/random.ts'
 
 /** Bump when what is grown changes, so that kept folders are grown again. */
 export const WORLD_VERSION = 1
@@ -55,16 +55,45 @@ const STEMS = [
 ]
 const TRIBE_WORDS = ['არწივები', 'ლომები', 'ვარსკვლავები', 'მხედრები', 'ტალღები', 'ბრძენები', 'ქარიშხალი', 'მთიელები', 'ელვა', 'ფენიქსი', 'Titans', 'Wolves']
 
+type Database = BetterSqlite3.Database
+/** A value of a column as written. */
+type Cell = string | number | null
+
+/** A player's answer to one question, as the judging rules make of it. */
+interface Given {
+  answerId: number | null
+  elapsed: number
+  timedOut: boolean
+  right: boolean
+  points: number
+}
+
+/** A question of the bank as the generator plays it: its category's index, its answers and the right one. */
+interface PlayedQuestion {
+  id: number
+  category: number
+  answers: number[]
+  right: number
+}
+
+/** A question of a duel: its row's id, its time and each side's order of the answers. */
+interface DuelQuestion {
+  h2hId: number
+  question: PlayedQuestion
+  limit: number
+  orders: Map<number, string>
+}
+
 /** A bulk writer for `table`: rows are buffered and written many to a statement. */
-function bulk(db, table, columns, batch = 100) {
+function bulk(db: Database, table: string, columns: string[], batch = 100) {
   const row = `(${columns.map(() => '?').join(',')})`
-  const sql = (count) => `INSERT INTO ${table} (${columns.join(',')}) VALUES ${Array(count).fill(row).join(',')}`
+  const sql = (count: number) => `INSERT INTO ${table} (${columns.join(',')}) VALUES ${Array(count).fill(row).join(',')}`
   const full = db.prepare(sql(batch))
-  let values = []
+  let values: Cell[] = []
   let count = 0
   const writer = {
     rows: 0,
-    add(...row) {
+    add(...row: Cell[]) {
       for (const value of row) values.push(value)
       writer.rows++
       if (++count === batch) {
@@ -86,7 +115,17 @@ function bulk(db, table, columns, batch = 100) {
  * Grows a database of `players` players at `out` (a folder, made anew), as of
  * `now`. Answers the counts of what it wrote and how long it took.
  */
-export async function growWorld({ players: playerCount, out, now = new Date(), log = console.log }) {
+export async function growWorld({
+  players: playerCount,
+  out,
+  now = new Date(),
+  log = console.log,
+}: {
+  players: number
+  out: string
+  now?: Date
+  log?: (line: string) => void
+}): Promise<{ counts: Record<string, number>; seconds: number }> {
   if (!Number.isSafeInteger(playerCount) || playerCount < SEED_PLAYERS.length) {
     throw new Error(`--players must be a whole number of at least ${SEED_PLAYERS.length}`)
   }
@@ -102,23 +141,34 @@ export async function growWorld({ players: playerCount, out, now = new Date(), l
   db.pragma('foreign_keys = OFF')
   await migrate(db, SCHEMA_THROUGH)
   const nowMs = now.getTime()
-  const iso = (ms) => new Date(ms).toISOString()
+  const iso = (ms: number) => new Date(ms).toISOString()
   const random = randomSource(playerCount * 31 + WORLD_VERSION)
-  const pick = (n) => Math.floor(random() * n)
+  const pick = (n: number) => Math.floor(random() * n)
 
   // Indexes and the public records' triggers are put back once the rows are in:
   // sorted once instead of kept up to date row by row.
   const later = db
-    .prepare("SELECT type, name, sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL")
+    .prepare<[], { type: string; name: string; sql: string }>("SELECT type, name, sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL")
     .all()
   for (const { type, name } of later) db.exec(`DROP ${type.toUpperCase()} ${name}`)
   db.exec('BEGIN')
 
   // The world around the players, as the seeds make it.
-  const categories = JSON.parse(fs.readFileSync(new URL('../server/db/seed/data/categories.json', import.meta.url), 'utf8'))
+  const categories = JSON.parse(fs.readFileSync(new URL('../../server/db/seed/data/categories.json', import.meta.url), 'utf8')) as { key: string; name: string; icon: string }[]
   categories.forEach((c, i) => db.prepare('INSERT INTO categories (id, key, name, icon, position) VALUES (?, ?, ?, ?, ?)').run(i + 1, c.key, c.name, c.icon, i + 1))
   const categoryIndex = new Map(categories.map((c, i) => [c.key, i]))
-  const libraryAvatars = []
+  const categoryOf = (key: string) => {
+    const index = categoryIndex.get(key)
+    if (index === undefined) throw new Error(`no category ${key}`)
+    return index
+  }
+  /** The answers of a question, and the right one. */
+  const answersOf = (rows: { id: number; is_correct: number }[]) => {
+    const right = rows.find((a) => a.is_correct === 1)
+    if (!right) throw new Error('a question without its right answer')
+    return { answers: rows.map((a) => a.id), right: right.id }
+  }
+  const libraryAvatars: string[] = []
   for (let i = 1; i <= AVATAR_COUNT; i++) {
     const picture = pngAvatar(`library-${i}`, 96).toString('base64')
     libraryAvatars.push(picture)
@@ -128,10 +178,13 @@ export async function growWorld({ players: playerCount, out, now = new Date(), l
   db.prepare('INSERT INTO h2h_game_types (id, name) VALUES (?, ?)').run(CLASSIC_GAME_TYPE.id, CLASSIC_GAME_TYPE.name)
   PROTEST_TYPES.forEach((name, position) => db.prepare('INSERT INTO protest_types (name, position) VALUES (?, ?)').run(name, position))
   insertQuestions(db, readQuestionBank(), new Date(nowMs - 400 * DAY_MS))
-  const bank = db.prepare('SELECT id, category_key FROM questions ORDER BY id').all().map((q) => {
-    const answers = db.prepare('SELECT id, is_correct FROM question_answers WHERE question_id = ? ORDER BY position').all(q.id)
-    return { id: q.id, category: categoryIndex.get(q.category_key), answers: answers.map((a) => a.id), right: answers.find((a) => a.is_correct === 1).id }
-  })
+  const bank: PlayedQuestion[] = db
+    .prepare<[], { id: number; category_key: string }>('SELECT id, category_key FROM questions ORDER BY id')
+    .all()
+    .map((q) => {
+      const answers = db.prepare<[number], { id: number; is_correct: number }>('SELECT id, is_correct FROM question_answers WHERE question_id = ? ORDER BY position').all(q.id)
+      return { id: q.id, category: categoryOf(q.category_key), ...answersOf(answers) }
+    })
   const quizzes = SPECIAL_QUIZZES.map((quiz, i) => {
     const id = i + 1
     const opens = nowMs - quiz.startedDaysAgo * DAY_MS
@@ -140,20 +193,25 @@ export async function growWorld({ players: playerCount, out, now = new Date(), l
       `INSERT INTO special_quizzes (id, name, description, thumbnail_path, image_path, question_count, starts_at, ends_at, position, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(id, quiz.name, quiz.description, quiz.picture, quiz.picture, quiz.questionCount, iso(opens), closes === null ? null : iso(closes), id, iso(opens))
-    for (const key of quiz.categories) db.prepare('INSERT INTO special_quiz_categories (quiz_id, category_id) VALUES (?, ?)').run(id, categoryIndex.get(key) + 1)
-    return { id, opens, closes }
+    for (const key of quiz.categories) db.prepare('INSERT INTO special_quiz_categories (quiz_id, category_id) VALUES (?, ?)').run(id, categoryOf(key) + 1)
+    return { id, opens, closes, questions: [] as (PlayedQuestion & { limit: number })[] }
   })
   writeQuestions(db)
   for (const quiz of quizzes) {
-    quiz.questions = db.prepare('SELECT id, category_key, time_limit_seconds FROM special_quiz_questions WHERE quiz_id = ? ORDER BY position').all(quiz.id).map((q) => {
-      const answers = db.prepare('SELECT id, is_correct FROM special_quiz_answers WHERE question_id = ? ORDER BY position').all(q.id)
-      return { id: q.id, category: categoryIndex.get(q.category_key), limit: q.time_limit_seconds, answers: answers.map((a) => a.id), right: answers.find((a) => a.is_correct === 1).id }
-    })
+    quiz.questions = db
+      .prepare<[number], { id: number; category_key: string; time_limit_seconds: number }>(
+        'SELECT id, category_key, time_limit_seconds FROM special_quiz_questions WHERE quiz_id = ? ORDER BY position',
+      )
+      .all(quiz.id)
+      .map((q) => {
+        const answers = db.prepare<[number], { id: number; is_correct: number }>('SELECT id, is_correct FROM special_quiz_answers WHERE question_id = ? ORDER BY position').all(q.id)
+        return { id: q.id, category: categoryOf(q.category_key), limit: q.time_limit_seconds, ...answersOf(answers) }
+      })
   }
   LOGOS.forEach(([field, metal, charge], i) =>
     db.prepare('INSERT INTO tribe_logos (id, name, base64_data, position) VALUES (?, ?, ?, ?)').run(i + 1, emblemName(field, metal, charge), pngEmblem(field, metal, charge, 96).toString('base64'), i),
   )
-  const logos = db.prepare('SELECT id, base64_data FROM tribe_logos ORDER BY id').all()
+  const logos = db.prepare<[], { id: number; base64_data: string }>('SELECT id, base64_data FROM tribe_logos ORDER BY id').all()
 
   const write = {
     players: bulk(db, 'players', [
@@ -183,7 +241,7 @@ export async function growWorld({ players: playerCount, out, now = new Date(), l
     members: bulk(db, 'tribe_members', ['tribe_id', 'player_id', 'role', 'joined_at']),
     requests: bulk(db, 'tribe_join_requests', ['tribe_id', 'player_id', 'status', 'created_at', 'answered_at']),
   }
-  const notify = (playerId, type, message, at) => write.notifications.add(playerId, type, message, iso(at), at < nowMs - READ_AFTER_MS || random() < 0.5 ? 1 : 0)
+  const notify = (playerId: number, type: string, message: string, at: number) => write.notifications.add(playerId, type, message, iso(at), at < nowMs - READ_AFTER_MS || random() < 0.5 ? 1 : 0)
 
   // What each player is like, and the counts their answers add up to.
   const C = categories.length
@@ -191,25 +249,25 @@ export async function growWorld({ players: playerCount, out, now = new Date(), l
   const skill = new Float64Array(playerCount + 1)
   const favourite = new Int32Array(playerCount + 1)
   const named = new Uint8Array(playerCount + 1)
-  const nicknames = new Array(playerCount + 1)
+  const nicknames = new Array<string | null>(playerCount + 1)
   const answered = new Int32Array((playerCount + 1) * C)
   const correct = new Int32Array((playerCount + 1) * C)
-  const judged = (playerId, category, right) => {
-    answered[playerId * C + category]++
-    if (right) correct[playerId * C + category]++
+  const judged = (playerId: number, category: number, right: boolean) => {
+    answered[playerId * C + category]!++
+    if (right) correct[playerId * C + category]!++
   }
   /** One answer to a question with `limit` seconds, started at `startedAt`: what the judging rules make of it. */
-  const play = (playerId, question, limit, share) => {
+  const play = (playerId: number, question: PlayedQuestion, limit: number, share: number): Given => {
     const timedOut = random() < 0.04
     const right = !timedOut && random() < share
     const elapsed = timedOut ? limit * 1000 + 200 + pick(800) : Math.min(limit * 1000, 1500 + pick(right ? 6000 : 9000))
     const wrong = question.answers.filter((id) => id !== question.right)
-    const answerId = timedOut ? null : right ? question.right : wrong[pick(wrong.length)]
+    const answerId = timedOut ? null : right ? question.right : wrong[pick(wrong.length)]!
     const points = answerPoints({ isCorrect: right, elapsedMs: elapsed, timeLimitSeconds: limit })
     judged(playerId, question.category, right)
     return { answerId, elapsed, timedOut, right, points }
   }
-  const shareOf = (playerId, category) => Math.min(0.95, Math.max(0.15, 0.2 + skill[playerId] * 0.7 + (category === favourite[playerId] ? 0.15 : 0) + (random() - 0.5) * 0.3))
+  const shareOf = (playerId: number, category: number) => Math.min(0.95, Math.max(0.15, 0.2 + skill[playerId]! * 0.7 + (category === favourite[playerId]! ? 0.15 : 0) + (random() - 0.5) * 0.3))
   const timeLimit = () => 10 + pick(11)
 
   // Players, each with their daily quizzes.
@@ -231,7 +289,7 @@ export async function growWorld({ players: playerCount, out, now = new Date(), l
     const hasName = seeded || random() >= 0.03
     const hasDetails = hasName && (seeded || random() >= 0.02)
     named[id] = hasDetails ? 2 : hasName ? 1 : 0
-    const nickname = seeded ? SEED_PLAYERS[id - 1] : hasName ? `${STEMS[pick(STEMS.length)]}${['_', '.', ''][pick(3)]}${id}` : null
+    const nickname = seeded ? SEED_PLAYERS[id - 1]! : hasName ? `${STEMS[pick(STEMS.length)]}${['_', '.', ''][pick(3)]}${id}` : null
     nicknames[id] = nickname
 
     let streak = 0
@@ -255,7 +313,7 @@ export async function growWorld({ players: playerCount, out, now = new Date(), l
         let rights = 0
         for (let position = 0; position < QUESTIONS_PER_DAY; position++) {
           if (next === order.length) next = 0
-          const question = order[next++]
+          const question = order[next++]!
           const limit = timeLimit()
           dailyQuestionId++
           const answering = position < stopsAt
@@ -285,7 +343,7 @@ export async function growWorld({ players: playerCount, out, now = new Date(), l
       seeded ? `demo-${id}@trimola.local` : `bench-${id}@trimola.local`,
       nickname ?? 'ახალი მოთამაშე',
       nickname,
-      library !== null ? libraryAvatars[library - 1] : hasName ? ownAvatars[pick(OWN_AVATARS)] : null,
+      library !== null ? libraryAvatars[library - 1]! : hasName ? ownAvatars[pick(OWN_AVATARS)]! : null,
       library,
       hasDetails ? 1 : 0,
       iso(created),
@@ -293,14 +351,14 @@ export async function growWorld({ players: playerCount, out, now = new Date(), l
       hasDetails ? thisYear - 14 - pick(50) : null,
       hasDetails ? 1 + pick(12) : null,
       hasDetails ? 1 + pick(28) : null,
-      hasDetails ? favourite[id] + 1 : null,
+      hasDetails ? favourite[id]! + 1 : null,
       streak,
       lastDay,
       seeded ? 1 : 0,
     )
     if (id % 20000 === 0) log(`  ${id} players, ${write.dailyAnswers.rows} daily answers (${((Date.now() - started) / 1000).toFixed(0)} s)`)
   }
-  const withDetails = []
+  const withDetails: number[] = []
   for (let id = 1; id <= playerCount; id++) if (named[id] === 2) withDetails.push(id)
 
   // Duels: most players a few, the seeded players hundreds each; one challenge in
@@ -308,12 +366,12 @@ export async function growWorld({ players: playerCount, out, now = new Date(), l
   let challengeId = 0
   let duelQuestionId = 0
   /** One side's ten answers from `from`: answers the total, the time it ends and the answers made. */
-  const playSide = (playerId, questions, from, count) => {
+  const playSide = (playerId: number, questions: DuelQuestion[], from: number, count: number) => {
     let clock = from
     let points = 0
     for (let position = 0; position < questions.length; position++) {
-      const { h2hId, question, limit, orders } = questions[position]
-      const order = orders.get(playerId)
+      const { h2hId, question, limit, orders } = questions[position]!
+      const order = orders.get(playerId)!
       if (position >= count) {
         write.duelSides.add(h2hId, playerId, order, null, null, null, null, null, null, null, null)
         continue
@@ -331,12 +389,12 @@ export async function growWorld({ players: playerCount, out, now = new Date(), l
   const duelCount = Math.round(playerCount * 1.5) + SEED_PLAYERS.length * 450
   for (let n = 0; n < duelCount; n++) {
     const heavy = n >= duelCount - SEED_PLAYERS.length * 450
-    const a = heavy ? 1 + (n % SEED_PLAYERS.length) : withDetails[pick(withDetails.length)]
-    const b = withDetails[pick(withDetails.length)]
+    const a = heavy ? 1 + (n % SEED_PLAYERS.length) : withDetails[pick(withDetails.length)]!
+    const b = withDetails[pick(withDetails.length)]!
     if (a === b) continue
     const [requester, opponent] = random() < 0.5 ? [a, b] : [b, a]
     const seededSide = requester <= SEED_PLAYERS.length || opponent <= SEED_PLAYERS.length
-    const from = Math.max(nowMs - HISTORY_DAYS * DAY_MS, createdAt[requester] + DAY_MS, createdAt[opponent] + DAY_MS)
+    const from = Math.max(nowMs - HISTORY_DAYS * DAY_MS, createdAt[requester]! + DAY_MS, createdAt[opponent]! + DAY_MS)
     const to = nowMs - HOUR_MS
     if (from >= to) continue
     const sent = from + pick(to - from)
@@ -353,7 +411,7 @@ export async function growWorld({ players: playerCount, out, now = new Date(), l
     }
     const accepted = Math.min(sentAt + pick(3 * HOUR_MS), nowMs - 30 * 60 * 1000)
     notify(requester, 'Invitation', `${nicknames[opponent]} დაეთანხმა თქვენს გამოწვევას. დუელი დაიწყო!`, accepted)
-    const questions = shuffled(bank, random)
+    const questions: DuelQuestion[] = shuffled(bank, random)
       .slice(0, DUEL_QUESTIONS)
       .map((question, position) => {
         const h2hId = ++duelQuestionId
@@ -365,14 +423,10 @@ export async function growWorld({ players: playerCount, out, now = new Date(), l
     const playing = status === 'accepted'
     const requesterCount = playing ? pick(DUEL_QUESTIONS) : DUEL_QUESTIONS
     const opponentCount = playing ? pick(DUEL_QUESTIONS + 1) : DUEL_QUESTIONS
-    // The rows go in the rules' order: both sides' instance of a question together.
-    const sides = []
-    const settle = (side, from, count) => sides.push({ side, ...playSide(side, questions, from, count) })
     // Each side plays in one sitting; the duel's rows hold both.
-    const startOf = (side) => Math.min(nowMs - 20 * 60 * 1000, accepted + PAUSE_MS + (side === opponent ? 0 : pick(4 * HOUR_MS)))
-    settle(requester, startOf(requester), requesterCount)
-    settle(opponent, startOf(opponent), opponentCount)
-    const [r, o] = sides
+    const startOf = (side: number) => Math.min(nowMs - 20 * 60 * 1000, accepted + PAUSE_MS + (side === opponent ? 0 : pick(4 * HOUR_MS)))
+    const r = playSide(requester, questions, startOf(requester), requesterCount)
+    const o = playSide(opponent, questions, startOf(opponent), opponentCount)
     if (playing) {
       write.challenges.add(challengeId, requester, opponent, CLASSIC_GAME_TYPE.id, 'accepted', requesterCount, opponentCount, r.points, o.points, null, iso(sentAt), iso(accepted), null)
       continue
@@ -380,9 +434,10 @@ export async function growWorld({ players: playerCount, out, now = new Date(), l
     const done = Math.max(r.end, o.end)
     const winner = r.points === o.points ? null : r.points > o.points ? requester : opponent
     write.challenges.add(challengeId, requester, opponent, CLASSIC_GAME_TYPE.id, 'completed', DUEL_QUESTIONS, DUEL_QUESTIONS, r.points, o.points, winner, iso(sentAt), iso(accepted), iso(done))
-    const tell = (playerId, counterpart, own, theirs) => notify(playerId, 'MatchResult', duelResultMessage(playerId, winner, counterpart, own, theirs), done)
-    tell(requester, nicknames[opponent], r.points, o.points)
-    tell(opponent, nicknames[requester], o.points, r.points)
+    const tell = (playerId: number, counterpart: string, own: number, theirs: number) =>
+      notify(playerId, 'MatchResult', duelResultMessage(playerId, winner, counterpart, own, theirs), done)
+    tell(requester, nicknames[opponent]!, r.points, o.points)
+    tell(opponent, nicknames[requester]!, o.points, r.points)
   }
   log(`  ${challengeId} challenges, ${write.duelSides.rows} duel answers (${((Date.now() - started) / 1000).toFixed(0)} s)`)
 
@@ -390,8 +445,8 @@ export async function growWorld({ players: playerCount, out, now = new Date(), l
   for (const quiz of quizzes) {
     const closes = Math.min(nowMs - 30 * 60 * 1000, quiz.closes ?? Infinity)
     for (const id of withDetails) {
-      const from = Math.max(quiz.opens, createdAt[id])
-      if (from >= closes - HOUR_MS || random() > 0.05 + skill[id] * 0.3) continue
+      const from = Math.max(quiz.opens, createdAt[id]!)
+      if (from >= closes - HOUR_MS || random() > 0.05 + skill[id]! * 0.3) continue
       let clock = from + pick(closes - HOUR_MS - from)
       const count = random() < 0.1 ? 1 + pick(quiz.questions.length - 1) : quiz.questions.length
       const startedAt = clock
@@ -428,11 +483,12 @@ export async function growWorld({ players: playerCount, out, now = new Date(), l
   const reachedAt = new Float64Array((playerCount + 1) * LEVELS.length).fill(Infinity)
   // Read to the end before anything is written: the connection serves one statement at a time.
   const totals = new Float64Array(playerCount + 1)
-  const levelUps = []
-  for (const [id, points, earnedAt] of db.prepare('SELECT player_id, points, earned_at FROM point_events ORDER BY player_id, earned_at, id').raw().iterate()) {
-    const before = levelFor(totals[id]).levelIndex
-    totals[id] = Math.round((totals[id] + points) * 100) / 100
-    const after = levelFor(totals[id])
+  const levelUps: [id: number, levelName: string, at: number][] = []
+  const ledger = db.prepare<[], [id: number, points: number, earnedAt: string]>('SELECT player_id, points, earned_at FROM point_events ORDER BY player_id, earned_at, id').raw()
+  for (const [id, points, earnedAt] of ledger.iterate()) {
+    const before = levelFor(totals[id]!).levelIndex
+    totals[id] = Math.round((totals[id]! + points) * 100) / 100
+    const after = levelFor(totals[id]!)
     if (after.levelIndex > before) {
       const at = Date.parse(earnedAt)
       for (let level = before + 1; level <= after.levelIndex; level++) reachedAt[id * LEVELS.length + level] = at
@@ -441,11 +497,11 @@ export async function growWorld({ players: playerCount, out, now = new Date(), l
   }
   for (const [id, levelName, at] of levelUps) notify(id, 'LevelUp', `გილოცავთ! თქვენ ახალ დონეს მიაღწიეთ: ${levelName}.`, at)
   const setTotal = db.prepare('UPDATE players SET total_points = ? WHERE id = ?')
-  for (let id = 1; id <= playerCount; id++) if (totals[id] > 0) setTotal.run(totals[id], id)
+  for (let id = 1; id <= playerCount; id++) if (totals[id]! > 0) setTotal.run(totals[id]!, id)
   db.exec('DROP INDEX bench_points_player')
   for (let id = 1; id <= playerCount; id++) {
-    reachedAt[id * LEVELS.length] = createdAt[id]
-    for (let c = 0; c < C; c++) if (answered[id * C + c] > 0) write.stats.add(id, c + 1, answered[id * C + c], correct[id * C + c])
+    reachedAt[id * LEVELS.length] = createdAt[id]!
+    for (let c = 0; c < C; c++) if (answered[id * C + c]! > 0) write.stats.add(id, c + 1, answered[id * C + c]!, correct[id * C + c]!)
   }
   write.stats.flush()
   write.notifications.flush()
@@ -455,29 +511,29 @@ export async function growWorld({ players: playerCount, out, now = new Date(), l
   // approved; a few requests still wait.
   const inTribe = new Uint8Array(playerCount + 1)
   const waiting = new Uint8Array(playerCount + 1)
-  const level = (id, at) => {
+  const level = (id: number, at: number) => {
     let reached = 0
-    for (let l = 0; l < LEVELS.length; l++) if (reachedAt[id * LEVELS.length + l] <= at) reached = l
+    for (let l = 0; l < LEVELS.length; l++) if (reachedAt[id * LEVELS.length + l]! <= at) reached = l
     return reached + 1
   }
-  const founders = withDetails.filter((id) => reachedAt[id * LEVELS.length + MIN_CREATE_LEVEL - 1] < nowMs - 2 * DAY_MS && random() < 0.12)
+  const founders = withDetails.filter((id) => reachedAt[id * LEVELS.length + MIN_CREATE_LEVEL - 1]! < nowMs - 2 * DAY_MS && random() < 0.12)
   let tribeId = 0
   for (const leader of founders) {
     if (inTribe[leader]) continue
-    const founded = Math.max(reachedAt[leader * LEVELS.length + MIN_CREATE_LEVEL - 1], nowMs - HISTORY_DAYS * DAY_MS) + pick(DAY_MS)
+    const founded = Math.max(reachedAt[leader * LEVELS.length + MIN_CREATE_LEVEL - 1]!, nowMs - HISTORY_DAYS * DAY_MS) + pick(DAY_MS)
     if (founded >= nowMs - DAY_MS) continue
     tribeId++
     const name = `${TRIBE_WORDS[pick(TRIBE_WORDS.length)]} ${tribeId}`
     const minLevel = 1 + pick(3)
-    const logo = logos[pick(logos.length)]
+    const logo = logos[pick(logos.length)]!
     write.tribes.add(tribeId, name, nameKey(name), random() < 0.7 ? 'ერთად ვართ ძლიერები.' : null, minLevel, leader, logo.base64_data, logo.id, iso(founded))
     write.members.add(tribeId, leader, 1, iso(founded))
     inTribe[leader] = 1
     const wanted = 1 + pick(MAX_MEMBERS - 1)
     for (let tries = 0, members = 1; members < wanted && tries < wanted * 3; tries++) {
-      const id = withDetails[pick(withDetails.length)]
+      const id = withDetails[pick(withDetails.length)]!
       if (inTribe[id] || waiting[id]) continue
-      const asked = Math.max(founded, createdAt[id]) + pick(Math.max(1, nowMs - Math.max(founded, createdAt[id]) - HOUR_MS))
+      const asked = Math.max(founded, createdAt[id]!) + pick(Math.max(1, nowMs - Math.max(founded, createdAt[id]!) - HOUR_MS))
       if (level(id, asked) < minLevel) continue
       notify(leader, 'Tribe', `${nicknames[id]} ითხოვს კლანში „${name}“ გაწევრიანებას.`, asked)
       if (random() < 0.05 && asked > nowMs - 3 * DAY_MS) {
@@ -513,7 +569,7 @@ export async function growWorld({ players: playerCount, out, now = new Date(), l
  * The figures that follow from play, recomputed from the rows they follow
  * from: each check answers how many rows disagree. Answers the faults found.
  */
-export function checkWorld(db) {
+export function checkWorld(db: Database): string[] {
   const checks = {
     'career totals equal the points ledger': `SELECT COUNT(*) FROM players p LEFT JOIN (SELECT player_id, ROUND(SUM(points), 2) AS s FROM point_events GROUP BY player_id) e ON e.player_id = p.id
       WHERE ABS(p.total_points - COALESCE(e.s, 0)) > 0.001`,

@@ -15,23 +15,23 @@
 // with the entry script and delay the first screen more than a late font does;
 // the layout keeps room for text that grows once a face arrives instead.
 
+import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+
 /** Sign-in state, relative to the backend's base address. */
 export const SHELL_PATH = '/api/v1/auth/shell'
 
 /**
  * The address the client asks for the sign-in state at, as `apiRequest` builds it.
- * @param {string} apiBaseUrl  `VITE_API_BASE_URL`, empty for the page's own origin
+ * @param apiBaseUrl  `VITE_API_BASE_URL`, empty for the page's own origin
  */
-export function shellUrl(apiBaseUrl) {
+export function shellUrl(apiBaseUrl: string): string {
   return apiBaseUrl.replace(/\/$/, '') + SHELL_PATH
 }
 
-/**
- * The head tag that preloads the sign-in state with credentials, as `fetch` asks for it.
- * @param {string} apiBaseUrl
- * @returns {import('vite').HtmlTagDescriptor}
- */
-export function shellPreloadTag(apiBaseUrl) {
+/** The head tag that preloads the sign-in state with credentials, as `fetch` asks for it. */
+export function shellPreloadTag(apiBaseUrl: string): HtmlTagDescriptor {
   return {
     tag: 'link',
     attrs: { rel: 'preload', href: shellUrl(apiBaseUrl), as: 'fetch', crossorigin: 'use-credentials' },
@@ -42,12 +42,14 @@ export function shellPreloadTag(apiBaseUrl) {
 /** Chromium's compile hint; it must be the first line of the file. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
+/** What hintEntries reads and changes of a bundle's outputs. */
+export type BundleOutputs = Record<string, { type: string; isEntry?: boolean; code?: string; map?: { mappings: string } | null }>
+
 /**
  * Puts the compile hint first in every entry chunk of `bundle`; a source map, if
  * any, moves down one line with its code.
- * @param {Record<string, { type: string, isEntry?: boolean, code?: string, map?: { mappings: string } | null }>} bundle
  */
-export function hintEntries(bundle) {
+export function hintEntries(bundle: BundleOutputs): void {
   for (const chunk of Object.values(bundle)) {
     if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code === undefined || chunk.code.startsWith(COMPILE_HINT)) continue
     chunk.code = COMPILE_HINT + chunk.code
@@ -55,20 +57,20 @@ export function hintEntries(bundle) {
   }
 }
 
-/** @returns {import('vite').Plugin} */
+/** The first screen's plugin: the sign-in state's preload and the entry's compile hint. */
 export default function firstScreen() {
   let apiBaseUrl = ''
   return {
     name: 'trimola-first-screen',
-    configResolved(config) {
+    configResolved(config: Pick<ResolvedConfig, 'env'>) {
       apiBaseUrl = String(config.env.VITE_API_BASE_URL ?? '')
     },
     transformIndexHtml: () => [shellPreloadTag(apiBaseUrl)],
     generateBundle: {
       order: 'post',
-      handler(_options, bundle) {
-        hintEntries(/** @type {any} */ (bundle))
+      handler(_options: unknown, bundle: OutputBundle) {
+        hintEntries(bundle)
       },
     },
-  }
+  } satisfies Plugin
 }

@@ -12,10 +12,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs'
-import { signIn, startTestServer } from '../server/testing.js'
+import { CHROMIUM_ARGS, findChromium } from '../run/chromium.ts'
+import { signIn, startTestServer } from '../../server/testing.ts'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 // BENCH_DIST lets parallel work measure its own build instead of dist/.
 const dist = process.env.BENCH_DIST ?? path.join(root, 'dist')
 const NEXT_TARGET_MS = 100
@@ -27,14 +27,26 @@ if (!fs.existsSync(path.join(dist, 'index.html'))) {
   process.exit(1)
 }
 
+/** What the probe records in the page: when each card was painted, and when each answer was sent. */
+interface Probe {
+  cards: { count: string; paintedAt: number }[]
+  answers: number[]
+}
+
+declare global {
+  interface Window {
+    __bench: Probe
+  }
+}
+
 // Records, inside the page, when each question card is first painted and when
 // each answer request starts.
 const PROBE = () => {
-  const bench = { cards: [], answers: [] }
+  const bench: Probe = { cards: [], answers: [] }
   window.__bench = bench
   const send = window.fetch
-  window.fetch = function (input, init) {
-    const url = typeof input === 'string' ? input : input.url
+  window.fetch = function (this: typeof window, input, init) {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
     if (url.includes('/api/v1/daily-quiz/answers')) bench.answers.push(performance.now())
     return send.call(this, input, init)
   }
@@ -47,35 +59,36 @@ const PROBE = () => {
   }).observe(document, { subtree: true, childList: true, characterData: true })
 }
 
-const median = (values) => {
+const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+  const at = (index: number) => sorted[index] ?? NaN
+  return sorted.length % 2 ? at(mid) : (at(mid - 1) + at(mid)) / 2
 }
-const ms = (value) => `${value.toFixed(1)} ms`
+const ms = (value: number) => `${value.toFixed(1)} ms`
 
 const server = await startTestServer({ distDir: dist, defaultShell: 'android' })
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
 let failed = false
 try {
   const context = await browser.newContext({ locale: 'ka-GE' })
-  const session = (await signIn(server.url, { playerId: 2 })).split('=')
+  const [cookieName = '', ...cookieValue] = (await signIn(server.url, { playerId: 2 })).split('=')
   await context.addCookies([
-    { name: session[0], value: session.slice(1).join('='), url: server.url },
+    { name: cookieName, value: cookieValue.join('='), url: server.url },
     { name: 'trimola_shell', value: 'android', url: server.url },
   ])
   await context.addInitScript(PROBE)
   const page = await context.newPage()
   // remainingSeconds of each question as the backend issued it, by position.
-  const issued = new Map()
+  const issued = new Map<number, number>()
   page.on('response', async (response) => {
     const match = /\/api\/v1\/daily-quiz\/questions\/(\d+)/.exec(response.url())
-    if (match) issued.set(Number(match[1]), (await response.json()).remainingSeconds)
+    if (match) issued.set(Number(match[1]), ((await response.json()) as { remainingSeconds: number }).remainingSeconds)
   })
   await page.goto(`${server.url}/daily-quiz`)
 
   /** Presses a button inside the page and returns the moment of the press. */
-  const press = (name) =>
+  const press = (name: string) =>
     page.evaluate((label) => {
       const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes(label))
       if (!button) throw new Error(`no button "${label}"`)
@@ -83,17 +96,17 @@ try {
       button.click()
       return at
     }, name)
-  const cardPainted = async (n) => {
+  const cardPainted = async (n: number) => {
     const handle = await page.waitForFunction(
       (count) => window.__bench.cards.find((c) => c.count === count)?.paintedAt,
       `კითხვა ${n} / 10`,
     )
-    return handle.jsonValue()
+    return (await handle.jsonValue()) as number
   }
 
   await page.getByRole('button', { name: /დაწყება/ }).waitFor()
-  const transitions = []
-  const countdown = []
+  const transitions: number[] = []
+  const countdown: { remaining: number; expected: number; actual: number }[] = []
   let pressedAt = await press('დაწყება')
   for (let n = 1; n <= 10; n++) {
     const appeared = await cardPainted(n)
@@ -102,8 +115,8 @@ try {
     if (n > 10 - TIME_OUTS) {
       const before = await page.evaluate(() => window.__bench.answers.length)
       await page.waitForFunction((seen) => window.__bench.answers.length > seen, before, { timeout: 30_000 })
-      const reportedAt = await page.evaluate(() => window.__bench.answers.at(-1))
-      const remaining = issued.get(n - 1)
+      const reportedAt = (await page.evaluate(() => window.__bench.answers.at(-1))) ?? NaN
+      const remaining = issued.get(n - 1) ?? NaN
       const expected = (remaining + 1) * 1000
       countdown.push({ remaining, expected, actual: reportedAt - appeared })
     } else {

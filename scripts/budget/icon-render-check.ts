@@ -3,26 +3,27 @@
 // for pixel as the full Material Symbols font draws it, outlined and filled, and
 // different when filled exactly when the icon has a filled form.
 import fs from 'node:fs'
+import type { Page } from 'playwright-core'
 
 const FULL_FONT_PATH = '/__budget/material-symbols-outlined-full.woff2'
 const CELL = 40
 
 /**
- * @param {import('playwright-core').Page} page  a page showing the built client (its CSS holds the icon face and class)
- * @param {{ name: string, hasFilledForm: boolean }[]} icons  from src/common/generated/icons.json
- * @param {string} fullFontFile  the full Material Symbols Outlined font, for comparison
- * @returns {Promise<string[]>} problems
+ * Draws every icon of the subset beside the full font's and answers the problems found.
+ * @param page  a page showing the built client (its CSS holds the icon face and class)
+ * @param icons  from src/common/generated/icons.json
+ * @param fullFontFile  the full Material Symbols Outlined font, for comparison
  */
-export async function checkIconRendering(page, icons, fullFontFile) {
+export async function checkIconRendering(page: Page, icons: { name: string; hasFilledForm: boolean }[], fullFontFile: string): Promise<string[]> {
   await page.route(`**${FULL_FONT_PATH}`, (route) =>
     route.fulfill({ body: fs.readFileSync(fullFontFile), contentType: 'font/woff2' }),
   )
-  const variants = /** @type {const} */ ([
+  const variants = [
     ['outlined', 'subset'],
     ['outlined', 'full'],
     ['filled', 'subset'],
     ['filled', 'full'],
-  ])
+  ] as const
   const perRow = 24
   const rows = Math.ceil((icons.length * variants.length) / perRow)
   await page.setViewportSize({ width: perRow * CELL, height: Math.max(rows * CELL, 200) })
@@ -59,15 +60,13 @@ export async function checkIconRendering(page, icons, fullFontFile) {
     { names: icons.map((icon) => icon.name), variants, perRow, cell: CELL, fullFontPath: FULL_FONT_PATH },
   )
 
-  /** @param {number} index */
-  const shot = (index) =>
+  const shot = (index: number) =>
     page.screenshot({ clip: { x: (index % perRow) * CELL, y: Math.floor(index / perRow) * CELL, width: CELL, height: CELL }, animations: 'disabled' })
 
-  /** @type {string[]} */
-  const problems = []
+  const problems: string[] = []
   for (const [n, icon] of icons.entries()) {
     const at = n * variants.length
-    const [outlinedSub, outlinedFull, filledSub, filledFull] = await Promise.all([0, 1, 2, 3].map((k) => shot(at + k)))
+    const [outlinedSub, outlinedFull, filledSub, filledFull] = await Promise.all([shot(at), shot(at + 1), shot(at + 2), shot(at + 3)])
     const wide = [0, 2].map((k) => widths[at + k] ?? 0).find((width) => width < 20 || width > 28)
     if (wide !== undefined) {
       problems.push(`"${icon.name}" draws ${wide.toFixed(1)} px wide instead of one 24 px glyph`)

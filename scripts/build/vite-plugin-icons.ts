@@ -1,10 +1,10 @@
 // The icon font, cut to exactly the icons the client uses (Vite plugin).
 //
 // Reads ICON_NAMES from src/common/icons.ts, checks it against the code under
-// src/, subsets Material Symbols Outlined to those icons (see icon-font.mjs) and
+// src/, subsets Material Symbols Outlined to those icons (see icon-font.ts) and
 // writes the result to src/common/generated/ (gitignored), where fonts.css picks
 // it up, so Vite hashes it like any other asset. Runs in `vite build` (and in
-// scripts/build-icons.mjs, which `npm run build` runs first) and in the dev
+// build-icons.ts, which `npm run build` runs first) and in the dev
 // server, which redoes it when a source file changes.
 //
 // Fails the build when
@@ -23,12 +23,15 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import type { Plugin, ResolvedConfig, Rollup, ViteDevServer } from 'vite'
+// Types only: the font code (and HarfBuzz) loads when a subset is cut.
+import type { MissingIcon } from './icon-font.ts'
 
 export const ICONS_FILE = 'src/common/icons.ts'
 export const GENERATED_DIR = 'src/common/generated'
 /** Referenced from src/common/styles/fonts.css. */
 export const GENERATED_FONT = 'material-symbols-outlined.woff2'
-/** What the subset holds, for scripts/budget.mjs. */
+/** What the subset holds, for the budget step (scripts/budget/). */
 export const GENERATED_MANIFEST = 'icons.json'
 /** The module through which the client imports the names the font holds. */
 export const SUBSET_MODULE = 'virtual:icon-subset'
@@ -46,21 +49,19 @@ const SOURCE_EXTENSIONS = new Set(['.vue', '.ts', '.tsx', '.js', '.mjs'])
 /**
  * Reads the names out of icons.ts: `export const ICON_NAMES = [ 'a', "b", ] as const`.
  * Only string literals (and comments) may stand between the brackets.
- * @param {string} source  the text of icons.ts
- * @returns {string[]}
+ * @param source  the text of icons.ts
  */
-export function parseIconNames(source) {
+export function parseIconNames(source: string): string[] {
   const found = /\bICON_NAMES\s*=\s*\[([\s\S]*?)\]\s*as\s+const\b/.exec(source)
   if (!found) throw new Error(`${ICONS_FILE}: no \`export const ICON_NAMES = [ ... ] as const\` array found`)
-  const body = /** @type {string} */ (found[1]).replace(/\/\*[\s\S]*?\*\//g, ' ').replace(/\/\/[^\n]*/g, ' ')
-  /** @type {string[]} */
-  const names = []
+  const body = (found[1] as string).replace(/\/\*[\s\S]*?\*\//g, ' ').replace(/\/\/[^\n]*/g, ' ')
+  const names: string[] = []
   for (const item of body.split(',')) {
     const text = item.trim()
     if (text === '') continue
     const literal = /^(['"])(.*)\1$/.exec(text)
     if (!literal) throw new Error(`${ICONS_FILE}: ICON_NAMES may hold only string literals, found \`${text}\``)
-    const name = /** @type {string} */ (literal[2])
+    const name = literal[2] as string
     if (!NAME_PATTERN.test(name)) throw new Error(`${ICONS_FILE}: "${name}" is not an icon name (lower-case letters, digits and _ only)`)
     if (names.includes(name)) throw new Error(`${ICONS_FILE}: "${name}" is listed twice in ICON_NAMES`)
     names.push(name)
@@ -68,43 +69,45 @@ export function parseIconNames(source) {
   return names
 }
 
-/** Replaces every character of a match but line breaks, keeping offsets and lines. @param {string} text */
-const blank = (text) => text.replace(/[^\n]/g, ' ')
+/** Replaces every character of a match but line breaks, keeping offsets and lines. */
+const blank = (text: string) => text.replace(/[^\n]/g, ' ')
 
-/** @param {string} text @param {number} index */
-const lineAt = (text, index) => text.slice(0, index).split('\n').length
+const lineAt = (text: string, index: number) => text.slice(0, index).split('\n').length
 
 const ATTRIBUTE = /([^\s=>/]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>"']+)))?/g
 const OPEN_TAG = /<([A-Za-z][\w.-]*)((?:\s+[^\s=>/]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>"']+))?)*)\s*(\/?)>/g
 
-/** @param {string} attributes @returns {Map<string, string>} */
-function parseAttributes(attributes) {
-  const map = new Map()
-  for (const m of attributes.matchAll(ATTRIBUTE)) map.set(m[1], m[2] ?? m[3] ?? m[4] ?? '')
+function parseAttributes(attributes: string): Map<string, string> {
+  const map = new Map<string, string>()
+  for (const m of attributes.matchAll(ATTRIBUTE)) map.set(m[1] as string, m[2] ?? m[3] ?? m[4] ?? '')
   return map
 }
 
-/**
- * @typedef {object} IconUse
- * @property {string} name
- * @property {string} file
- * @property {number} line
- * @property {string} how  how the icon is drawn, as written
- */
+/** An icon a source file draws by a literal name. */
+export interface IconUse {
+  name: string
+  file: string
+  line: number
+  /** How the icon is drawn, as written. */
+  how: string
+}
+
+/** A source file under src/, by its path relative to the project. */
+export interface SourceFile {
+  file: string
+  text: string
+}
 
 /**
  * Finds the icons a source file draws by a literal name, and every quoted string
  * in it (a listed name counts as used when it appears as one).
- * @param {string} text  the file's text
- * @param {string} file  its path, for messages; icons drawn by name are looked for in .vue files only
- * @returns {{ uses: IconUse[], quoted: Set<string> }}
+ * @param text  the file's text
+ * @param file  its path, for messages; icons drawn by name are looked for in .vue files only
  */
-export function scanSource(text, file) {
-  /** @type {IconUse[]} */
-  const uses = []
-  /** @type {Set<string>} */
-  const quoted = new Set()
-  for (const m of text.matchAll(/(['"`])([a-z0-9_]+)\1/g)) quoted.add(/** @type {string} */ (m[2]))
+export function scanSource(text: string, file: string): { uses: IconUse[]; quoted: Set<string> } {
+  const uses: IconUse[] = []
+  const quoted = new Set<string>()
+  for (const m of text.matchAll(/(['"`])([a-z0-9_]+)\1/g)) quoted.add(m[2] as string)
 
   if (file.endsWith('.vue')) {
     // Template comments hold no icons.
@@ -120,7 +123,7 @@ export function scanSource(text, file) {
           uses.push({ name, file, line, how: `<Icon name="${name}">` })
         } else if (bound !== undefined) {
           const literal = /^\s*(['"`])([^'"`$]*)\1\s*$/.exec(bound)
-          if (literal) uses.push({ name: /** @type {string} */ (literal[2]), file, line, how: `<Icon :name="${bound}">` })
+          if (literal) uses.push({ name: literal[2] as string, file, line, how: `<Icon :name="${bound}">` })
         }
         continue
       }
@@ -137,15 +140,13 @@ export function scanSource(text, file) {
 
 /**
  * Compares the list with the code.
- * @param {readonly string[]} names  ICON_NAMES
- * @param {{ file: string, text: string }[]} sources  the files under src/ other than icons.ts
- * @returns {{ unlisted: IconUse[], unused: string[] }}
+ * @param names  ICON_NAMES
+ * @param sources  the files under src/ other than icons.ts
  */
-export function checkIconUsage(names, sources) {
+export function checkIconUsage(names: readonly string[], sources: SourceFile[]): { unlisted: IconUse[]; unused: string[] } {
   const listed = new Set(names)
-  /** @type {IconUse[]} */
-  const unlisted = []
-  const used = new Set()
+  const unlisted: IconUse[] = []
+  const used = new Set<string>()
   for (const { file, text } of sources) {
     const { uses, quoted } = scanSource(text, file)
     for (const use of uses) {
@@ -157,30 +158,26 @@ export function checkIconUsage(names, sources) {
   return { unlisted, unused: names.filter((name) => !used.has(name)) }
 }
 
-/** @param {IconUse} use */
-export const describeUnlisted = (use) =>
+/** The build's refusal of an icon drawn but not listed. */
+export const describeUnlisted = (use: IconUse) =>
   `${use.file}:${use.line} draws the icon "${use.name}" (${use.how}), which is not in ICON_NAMES in ${ICONS_FILE}: add it there`
 
-/** @param {string} name */
-export const describeUnused = (name) =>
+/** The refusal (or, in the dev server, the warning) of a name listed but used nowhere. */
+export const describeUnused = (name: string) =>
   `"${name}" is in ICON_NAMES but used nowhere under src/ (as a quoted string or name="..."): remove it from ${ICONS_FILE}, or use it`
 
-/** @param {{ name: string, reason: string }} entry */
-export const describeMissing = (entry) =>
+/** The refusal of a listed name that is no icon of the font. */
+export const describeMissing = (entry: MissingIcon) =>
   `"${entry.name}" (ICON_NAMES in ${ICONS_FILE}) is not an icon of Material Symbols Outlined: ${entry.reason}; check the ligature name`
 
-/**
- * The source of the names module.
- * @param {readonly string[]} names
- */
-export const subsetModuleSource = (names) => `export default ${JSON.stringify(names)}\n`
+/** The source of the names module. */
+export const subsetModuleSource = (names: readonly string[]) => `export default ${JSON.stringify(names)}\n`
 
 /**
  * Cache key of a subset: the sorted names, the source font's content and the
  * subsetting version.
- * @param {readonly string[]} names @param {string} fontDigest
  */
-export function subsetKey(names, fontDigest) {
+export function subsetKey(names: readonly string[], fontDigest: string): string {
   return crypto
     .createHash('sha256')
     .update(JSON.stringify({ v: CACHE_VERSION, names: [...names].sort(), font: fontDigest }))
@@ -192,14 +189,12 @@ export function subsetKey(names, fontDigest) {
 
 /**
  * Every source file under src/ that counts for usage: not icons.ts, not generated
- * files, not tests.
- * @param {string} root  the project folder
- * @returns {{ file: string, text: string }[]}  paths relative to root, with /
+ * files, not tests; paths relative to root, with /.
+ * @param root  the project folder
  */
-export function readSources(root) {
-  const out = []
-  /** @param {string} dir */
-  const walk = (dir) => {
+export function readSources(root: string): SourceFile[] {
+  const out: SourceFile[] = []
+  const walk = (dir: string) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name)
       if (entry.isDirectory()) {
@@ -217,10 +212,8 @@ export function readSources(root) {
   return out.sort((a, b) => a.file.localeCompare(b.file))
 }
 
-/** @type {Map<string, { stamp: string, digest: string }>} */
-const digestCache = new Map()
-/** @param {string} file */
-function fileDigest(file) {
+const digestCache = new Map<string, { stamp: string; digest: string }>()
+function fileDigest(file: string): string {
   const stat = fs.statSync(file)
   const stamp = `${stat.size}:${stat.mtimeMs}`
   const known = digestCache.get(file)
@@ -230,8 +223,8 @@ function fileDigest(file) {
   return digest
 }
 
-/** Writes only when the content differs, so watchers are not woken for nothing. @param {string} file @param {Buffer | string} data */
-function writeIfChanged(file, data) {
+/** Writes only when the content differs, so watchers are not woken for nothing. */
+function writeIfChanged(file: string, data: Buffer | string): boolean {
   const buffer = Buffer.isBuffer(data) ? data : Buffer.from(data)
   if (fs.existsSync(file) && fs.readFileSync(file).equals(buffer)) return false
   fs.mkdirSync(path.dirname(file), { recursive: true })
@@ -239,35 +232,35 @@ function writeIfChanged(file, data) {
   return true
 }
 
-/**
- * @typedef {object} IconsResult
- * @property {string[]} names
- * @property {string[]} subset  the names the generated font holds
- * @property {string[]} errors  each a finished sentence; any of them fails a build
- * @property {string[]} warnings
- * @property {number} bytes  size of the generated font (0 when none could be made)
- * @property {boolean} cached  the font came from the cache
- * @property {boolean} changed  the generated font was (re)written
- */
+/** What one preparation of the icons found and made. */
+export interface IconsResult {
+  names: string[]
+  /** The names the generated font holds. */
+  subset: string[]
+  /** Each a finished sentence; any of them fails a build. */
+  errors: string[]
+  warnings: string[]
+  /** Size of the generated font (0 when none could be made). */
+  bytes: number
+  /** The font came from the cache. */
+  cached: boolean
+  /** The generated font was (re)written. */
+  changed: boolean
+}
 
 /**
  * Checks the list against the code and the font and writes the subset.
  * With problems it still writes a font of the icons that could be found, so the
  * dev server keeps drawing the others.
- * @param {{ root: string, strictUnused: boolean }} options
- * @returns {Promise<IconsResult>}
  */
-export async function prepareIcons({ root, strictUnused }) {
-  /** @type {string[]} */
-  const errors = []
-  /** @type {string[]} */
-  const warnings = []
-  /** @type {string[]} */
-  let names
+export async function prepareIcons({ root, strictUnused }: { root: string; strictUnused: boolean }): Promise<IconsResult> {
+  const errors: string[] = []
+  const warnings: string[] = []
+  let names: string[]
   try {
     names = parseIconNames(fs.readFileSync(path.join(root, ICONS_FILE), 'utf8'))
   } catch (error) {
-    return { names: [], subset: [], errors: [/** @type {Error} */ (error).message], warnings, bytes: 0, cached: false, changed: false }
+    return { names: [], subset: [], errors: [(error as Error).message], warnings, bytes: 0, cached: false, changed: false }
   }
 
   const { unlisted, unused } = checkIconUsage(names, readSources(root))
@@ -278,15 +271,15 @@ export async function prepareIcons({ root, strictUnused }) {
   const key = subsetKey(names, fileDigest(sourceFont))
   const cacheFont = path.join(root, CACHE_DIR, `${key}.woff2`)
   const cacheManifest = path.join(root, CACHE_DIR, `${key}.json`)
-  let font
-  let manifest
+  let font: Buffer
+  let manifest: string
   let cached = false
   if (fs.existsSync(cacheFont) && fs.existsSync(cacheManifest)) {
     font = fs.readFileSync(cacheFont)
     manifest = fs.readFileSync(cacheManifest, 'utf8')
     cached = true
   } else {
-    const { loadIconFont, findIconGlyphs, subsetIconFont, verifySubset, formatCodepoint } = await import('./icon-font.mjs')
+    const { loadIconFont, findIconGlyphs, subsetIconFont, verifySubset, formatCodepoint } = await import('./icon-font.ts')
     const iconFont = await loadIconFont(sourceFont)
     const { icons, missing } = findIconGlyphs(iconFont, names)
     errors.push(...missing.map(describeMissing))
@@ -316,12 +309,12 @@ export async function prepareIcons({ root, strictUnused }) {
   const generated = path.join(root, GENERATED_DIR)
   const changed = writeIfChanged(path.join(generated, GENERATED_FONT), font)
   writeIfChanged(path.join(generated, GENERATED_MANIFEST), manifest)
-  const subset = /** @type {{ icons: { name: string }[] }} */ (JSON.parse(manifest)).icons.map((icon) => icon.name)
+  const subset = (JSON.parse(manifest) as { icons: { name: string }[] }).icons.map((icon) => icon.name)
   return { names, subset, errors, warnings, bytes: font.length, cached, changed }
 }
 
-/** @param {IconsResult} result */
-export function formatErrors(result) {
+/** The build's one message for all of a result's errors. */
+export function formatErrors(result: IconsResult): string {
   return `The icon font cannot be built (${result.errors.length} problem${result.errors.length === 1 ? '' : 's'}):\n` + result.errors.map((line) => `  - ${line}`).join('\n')
 }
 
@@ -329,43 +322,40 @@ export function formatErrors(result) {
 
 const allowUnused = () => /^(1|true|yes)$/i.test(process.env.TRIMOLA_ICONS_ALLOW_UNUSED ?? '')
 
-/**
- * @returns {import('vite').Plugin}
- */
+/** The icons' plugin: the subset in a build and in the dev server, and the names module. */
 export default function iconsPlugin() {
   let root = process.cwd()
-  let command = 'build'
+  let command: ResolvedConfig['command'] = 'build'
   let skip = false
-  /** The names the font of this build or dev server holds, once it was made. @type {string[] | undefined} */
-  let subset
+  /** The names the font of this build or dev server holds, once it was made. */
+  let subset: string[] | undefined
   return {
     name: 'trimola-icons',
-    resolveId(id) {
+    resolveId(id: string) {
       return id === SUBSET_MODULE ? RESOLVED_SUBSET_MODULE : undefined
     },
-    load(id) {
+    load(id: string) {
       if (id !== RESOLVED_SUBSET_MODULE) return undefined
       const names = subset ?? parseIconNames(fs.readFileSync(path.join(root, ICONS_FILE), 'utf8'))
       return subsetModuleSource(names)
     },
-    configResolved(config) {
+    configResolved(config: Pick<ResolvedConfig, 'root' | 'command' | 'mode'>) {
       root = config.root
       command = config.command
       // Unit tests (Vitest) draw no fonts.
       skip = Boolean(process.env.VITEST) || config.mode === 'test'
     },
-    async buildStart() {
+    async buildStart(this: Pick<Rollup.PluginContext, 'warn' | 'error'>) {
       if (skip || command !== 'build') return
       const result = await prepareIcons({ root, strictUnused: !allowUnused() })
       subset = result.subset
       for (const warning of result.warnings) this.warn(warning)
       if (result.errors.length) this.error(formatErrors(result))
     },
-    async configureServer(server) {
+    async configureServer(server: ViteDevServer) {
       if (skip) return
       const logger = server.config.logger
-      /** @type {IconsResult | undefined} */
-      let last
+      let last: IconsResult | undefined
       let running = Promise.resolve()
       const showErrors = () => {
         if (!last?.errors.length) return
@@ -377,7 +367,7 @@ export default function iconsPlugin() {
           try {
             last = await prepareIcons({ root, strictUnused: false })
           } catch (error) {
-            logger.error(`[icons] ${/** @type {Error} */ (error).stack ?? error}`)
+            logger.error(`[icons] ${(error as Error).stack ?? error}`)
             return
           }
           if (JSON.stringify(last.subset) !== JSON.stringify(subset)) {
@@ -385,7 +375,7 @@ export default function iconsPlugin() {
             const names = server.moduleGraph.getModuleById(RESOLVED_SUBSET_MODULE)
             if (names) server.moduleGraph.invalidateModule(names)
           }
-          const report = (/** @type {IconsResult | undefined} */ result) => JSON.stringify(result && [result.errors, result.warnings])
+          const report = (result: IconsResult | undefined) => JSON.stringify(result && [result.errors, result.warnings])
           if (report(before) !== report(last)) {
             for (const warning of last.warnings) logger.warn(`[icons] ${warning}`, { timestamp: true })
             if (last.errors.length) logger.error(`[icons] ${formatErrors(last)}`, { timestamp: true })
@@ -397,7 +387,7 @@ export default function iconsPlugin() {
         return running
       }
       server.ws.on('connection', showErrors)
-      const onFile = (/** @type {string} */ file) => {
+      const onFile = (file: string) => {
         const relative = path.relative(root, file).split(path.sep).join('/')
         if (!relative.startsWith('src/') || relative.startsWith(`${GENERATED_DIR}/`)) return
         if (!SOURCE_EXTENSIONS.has(path.extname(relative))) return
@@ -414,5 +404,5 @@ export default function iconsPlugin() {
       // Ready before the first page asks for fonts.css.
       await run()
     },
-  }
+  } satisfies Plugin
 }

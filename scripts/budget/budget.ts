@@ -14,25 +14,25 @@
 // - Lighthouse (mobile) on `/` in Chromium's own throttling (4× CPU, 150 ms round
 //   trip, 1.6 Mbps), the median of several runs: largest contentful paint ≤ 1.2 s (a target; fails past 1.5 s),
 //   cumulative layout shift ≤ 0.001 (none), performance ≥ 98, accessibility and best
-//   practices 100 (scripts/lighthouse.mjs).
+//   practices 100 (lighthouse.ts).
 // Prints a table of figures and exits non-zero when a budget fails.
 //
-//   node scripts/budget.mjs              against a backend it starts itself, serving dist/
-//   node scripts/budget.mjs --dist DIR   the same, serving another build (or BUDGET_DIST=DIR)
-//   node scripts/budget.mjs --url URL    against a server already running
+//   npm run budget                       against a backend it starts itself, serving dist/
+//   npm run budget -- --dist DIR         the same, serving another build (or BUDGET_DIST=DIR)
+//   npm run budget -- --url URL          against a server already running
 //   --runs N (or BUDGET_RUNS=N)          Lighthouse runs, 5 by default; 0 skips Lighthouse
-import { spawn } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { chromium } from 'playwright-core'
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs'
-import { checkIconRendering } from './icon-render-check.mjs'
-import { measureWithLighthouse } from './lighthouse.mjs'
-import { GENERATED_DIR, GENERATED_MANIFEST } from './vite-plugin-icons.mjs'
+import { chromium, type Browser } from 'playwright-core'
+import { CHROMIUM_ARGS, findChromium } from '../run/chromium.ts'
+import { GENERATED_DIR, GENERATED_MANIFEST } from '../build/vite-plugin-icons.ts'
+import { checkIconRendering } from './icon-render-check.ts'
+import { measureWithLighthouse } from './lighthouse.ts'
 
 const KB = 1024
 /** The screen of `/`, the one screen that may be part of the entry. */
@@ -58,7 +58,7 @@ const BUDGETS = {
   bestPractices: 100,
 }
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const { values: options } = parseArgs({
   options: { url: { type: 'string' }, dist: { type: 'string' }, runs: { type: 'string' } },
 })
@@ -66,24 +66,17 @@ const dist = path.resolve(root, options.dist ?? process.env.BUDGET_DIST ?? 'dist
 const lighthouseRuns = Number(options.runs ?? process.env.BUDGET_RUNS ?? '5')
 if (!Number.isInteger(lighthouseRuns) || lighthouseRuns < 0) throw new Error('--runs must be a whole number')
 
-/** @param {number} bytes */
-const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`
-/** @param {number} ms */
-const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`
-/** @param {Buffer} body */
-const gzip9 = (body) => zlib.gzipSync(body, { level: 9 }).length
+const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`
+const gzip9 = (body: Buffer) => zlib.gzipSync(body, { level: 9 }).length
 
-/** @type {string[]} */
-const failures = []
-/** @param {string} message */
-const fail = (message) => failures.push(message)
+const failures: string[] = []
+const fail = (message: string) => failures.push(message)
 
 // ───────────────────────────── the backend ─────────────────────────────
 
-/** @type {import('node:child_process').ChildProcess | undefined} */
-let server
-/** @type {string | undefined} */
-let dataDir
+let server: ChildProcess | undefined
+let dataDir: string | undefined
 
 /** Starts the backend on a free port, serving `dist`, and resolves with the address it prints. */
 function startServer() {
@@ -93,27 +86,24 @@ function startServer() {
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   server = child
-  return /** @type {Promise<string>} */ (
-    new Promise((resolve, reject) => {
-      let output = ''
-      const timer = setTimeout(() => reject(new Error(`the backend printed no address within 20 s:\n${output}`)), 20_000)
-      /** @param {Buffer} chunk */
-      const onData = (chunk) => {
-        output += chunk
-        const found = /http:\/\/[^\s/]+\//.exec(output)
-        if (found) {
-          clearTimeout(timer)
-          resolve(found[0])
-        }
-      }
-      child.stdout?.on('data', onData)
-      child.stderr?.on('data', (chunk) => (output += chunk))
-      child.on('exit', (code) => {
+  return new Promise<string>((resolve, reject) => {
+    let output = ''
+    const timer = setTimeout(() => reject(new Error(`the backend printed no address within 20 s:\n${output}`)), 20_000)
+    const onData = (chunk: Buffer) => {
+      output += chunk
+      const found = /http:\/\/[^\s/]+\//.exec(output)
+      if (found) {
         clearTimeout(timer)
-        reject(new Error(`the backend stopped (exit ${code}) before it printed its address:\n${output}`))
-      })
+        resolve(found[0])
+      }
+    }
+    child.stdout?.on('data', onData)
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk))
+    child.on('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`the backend stopped (exit ${code}) before it printed its address:\n${output}`))
     })
-  )
+  })
 }
 
 async function stopServer() {
@@ -132,7 +122,7 @@ async function stopServer() {
 
 // Whatever happens, the backend does not outlive this script.
 process.on('exit', () => server?.kill('SIGKILL'))
-for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     server?.kill('SIGKILL')
     process.exit(1)
@@ -141,22 +131,24 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
 
 // ───────────────────────────── measuring ─────────────────────────────
 
-/**
- * @typedef {object} Fetched
- * @property {string} path  path of the address
- * @property {'document' | 'script' | 'stylesheet' | 'font'} type
- * @property {number} status
- * @property {Buffer} body  as decoded by the browser
- * @property {number} wire  bytes of the body on the wire (-1 when unknown)
- */
+/** A file the first screen fetched from its own origin. */
+interface Fetched {
+  /** Path of the address. */
+  path: string
+  type: 'document' | 'script' | 'stylesheet' | 'font'
+  status: number
+  /** As decoded by the browser. */
+  body: Buffer
+  /** Bytes of the body on the wire (-1 when unknown). */
+  wire: number
+}
 
-/** @param {import('playwright-core').Browser} browser @param {string} base */
-async function measureFirstScreen(browser, base) {
+/** Opens `base` signed out and records what it fetched from its own origin. */
+async function measureFirstScreen(browser: Browser, base: string) {
   const origin = new URL(base).origin
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ka-GE' })
   const page = await context.newPage()
-  /** @type {string[]} */
-  const elsewhere = []
+  const elsewhere: string[] = []
   // The page may ask other hosts (Google's sign-in script): not ours, not counted,
   // and unreachable here anyway, so answered at once.
   await page.route(
@@ -166,8 +158,7 @@ async function measureFirstScreen(browser, base) {
       return route.abort('blockedbyclient')
     },
   )
-  /** @type {Promise<Fetched | undefined>[]} */
-  const pending = []
+  const pending: Promise<Fetched>[] = []
   page.on('response', (response) => {
     const request = response.request()
     const type = request.resourceType()
@@ -180,7 +171,7 @@ async function measureFirstScreen(browser, base) {
         const sizes = await request.sizes().catch(() => undefined)
         return {
           path: url.pathname,
-          type: /** @type {Fetched['type']} */ (type),
+          type: type as Fetched['type'],
           status: response.status(),
           body,
           wire: sizes ? sizes.responseBodySize : -1,
@@ -188,8 +179,7 @@ async function measureFirstScreen(browser, base) {
       })(),
     )
   })
-  /** @type {string[]} */
-  const pageErrors = []
+  const pageErrors: string[] = []
   page.on('pageerror', (error) => pageErrors.push(error.message))
 
   const response = await page.goto(base, { waitUntil: 'networkidle', timeout: 60_000 })
@@ -197,14 +187,16 @@ async function measureFirstScreen(browser, base) {
   // Fonts are asked for once layout needs them; wait for those too.
   await page.evaluate(() => document.fonts.ready.then(() => undefined))
   await page.waitForLoadState('networkidle')
-  const fetched = /** @type {Fetched[]} */ ((await Promise.all(pending)).filter(Boolean))
+  const fetched = await Promise.all(pending)
   return { context, page, fetched, elsewhere, pageErrors }
 }
 
 // ───────────────────────────── the manifest ─────────────────────────────
 
-/** @returns {Record<string, { file: string, isEntry?: boolean, isDynamicEntry?: boolean, imports?: string[] }>} */
-function readManifest() {
+/** What this step reads of Vite's manifest. */
+type Manifest = Record<string, { file: string; isEntry?: boolean; isDynamicEntry?: boolean; imports?: string[] }>
+
+function readManifest(): Manifest {
   const file = path.join(dist, '.vite', 'manifest.json')
   if (!fs.existsSync(file)) throw new Error(`${file} is missing: run \`npm run build\` first`)
   return JSON.parse(fs.readFileSync(file, 'utf8'))
@@ -212,10 +204,8 @@ function readManifest() {
 
 /** Every screen component: src/**\/*View.vue, as manifest keys. */
 function findViews() {
-  /** @type {string[]} */
-  const out = []
-  /** @param {string} dir */
-  const walk = (dir) => {
+  const out: string[] = []
+  const walk = (dir: string) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name)
       if (entry.isDirectory()) walk(full)
@@ -227,10 +217,9 @@ function findViews() {
 }
 
 /** Files the entry pulls in statically (the first screen before any route loads). */
-function staticClosure(manifest) {
-  const files = new Set()
-  /** @param {string} key */
-  const visit = (key) => {
+function staticClosure(manifest: Manifest): Set<string> {
+  const files = new Set<string>()
+  const visit = (key: string) => {
     const chunk = manifest[key]
     if (!chunk || files.has(chunk.file)) return
     files.add(chunk.file)
@@ -242,8 +231,8 @@ function staticClosure(manifest) {
 
 // ───────────────────────────── the report ─────────────────────────────
 
-/** @param {string[][]} rows */
-function table(rows) {
+/** Columns padded to their widest cell: the first to the left, the others to the right. */
+function table(rows: string[][]): string {
   const widths = rows[0]?.map((_, i) => Math.max(...rows.map((row) => (row[i] ?? '').length))) ?? []
   return rows.map((row) => row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0))).join('  ')).join('\n')
 }
@@ -266,22 +255,22 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true })
   try {
     const { context, page, fetched, elsewhere, pageErrors } = await measureFirstScreen(browser, base)
-    const byType = (/** @type {Fetched['type']} */ type) => fetched.filter((entry) => entry.type === type)
+    const byType = (type: Fetched['type']) => fetched.filter((entry) => entry.type === type)
     for (const entry of fetched) if (entry.status >= 400) fail(`${entry.path} answered ${entry.status}`)
     for (const message of pageErrors) fail(`the page threw: ${message}`)
 
     // Stand-ins the local backend serves for third-party scripts (Google's sign-in):
     // not part of the client, so not counted.
     const standIns = fetched.filter((entry) => entry.path.startsWith('/demo/'))
-    const counted = (/** @type {Fetched['type']} */ type) => byType(type).filter((entry) => !standIns.includes(entry))
+    const counted = (type: Fetched['type']) => byType(type).filter((entry) => !standIns.includes(entry))
     const scripts = counted('script')
     const styles = counted('stylesheet')
     const fonts = counted('font')
     const documents = counted('document')
-    const sum = (/** @type {number[]} */ values) => values.reduce((a, b) => a + b, 0)
+    const sum = (values: number[]) => values.reduce((a, b) => a + b, 0)
     const jsGzip = sum(scripts.map((entry) => gzip9(entry.body)))
     const fontBytes = sum(fonts.map((entry) => entry.body.length))
-    const isIconFont = (/** @type {string} */ name) => /material-symbols-outlined[^/]*\.woff2$/.test(name)
+    const isIconFont = (name: string) => /material-symbols-outlined[^/]*\.woff2$/.test(name)
 
     const iconAsset = fs.readdirSync(path.join(dist, 'assets')).find(isIconFont)
     const iconBytes = iconAsset ? fs.statSync(path.join(dist, 'assets', iconAsset)).size : 0
@@ -292,9 +281,8 @@ async function main() {
     // which is the first screen and may be in the entry.
     const views = findViews()
     const firstScreenFiles = new Set([...staticClosure(manifest), ...scripts.map((entry) => entry.path.replace(/^\//, ''))])
-    const seen = new Map()
-    /** @type {string[][]} */
-    const viewRows = [['screen chunk', 'file', 'gzip -9']]
+    const seen = new Map<string, string>()
+    const viewRows: string[][] = [['screen chunk', 'file', 'gzip -9']]
     for (const view of views) {
       const chunk = manifest[view]
       const name = path.basename(view, '.vue')
@@ -319,7 +307,7 @@ async function main() {
     const iconsManifest = path.join(root, GENERATED_DIR, GENERATED_MANIFEST)
     let iconsChecked = 0
     if (fs.existsSync(iconsManifest)) {
-      const { icons } = JSON.parse(fs.readFileSync(iconsManifest, 'utf8'))
+      const { icons } = JSON.parse(fs.readFileSync(iconsManifest, 'utf8')) as { icons: { name: string; hasFilledForm: boolean }[] }
       const problems = await checkIconRendering(page, icons, path.join(root, 'node_modules/material-symbols/material-symbols-outlined.woff2'))
       for (const problem of problems) fail(`icon ${problem}`)
       iconsChecked = icons.length
@@ -333,8 +321,7 @@ async function main() {
     // it takes no CPU from the throttled runs.
     const lighthouse = lighthouseRuns > 0 ? await measureWithLighthouse(base, { chromePath: executablePath, runs: lighthouseRuns }) : undefined
 
-    /** @type {string[][]} */
-    const rows = [['first screen', 'files', 'bytes', 'gzip -9', 'budget']]
+    const rows: string[][] = [['first screen', 'files', 'bytes', 'gzip -9', 'budget']]
     rows.push(['HTML', String(documents.length), kb(sum(documents.map((e) => e.body.length))), kb(sum(documents.map((e) => gzip9(e.body)))), ''])
     rows.push(['JavaScript', String(scripts.length), kb(sum(scripts.map((e) => e.body.length))), kb(jsGzip), `≤ ${kb(BUDGETS.firstScreenJs)}`])
     rows.push(['CSS', String(styles.length), kb(sum(styles.map((e) => e.body.length))), kb(sum(styles.map((e) => gzip9(e.body)))), ''])
@@ -388,7 +375,7 @@ async function main() {
 try {
   await main()
 } catch (error) {
-  fail(/** @type {Error} */ (error).message)
+  fail((error as Error).message)
 } finally {
   await stopServer()
 }

@@ -2,8 +2,8 @@
 // budget step runs it. Several runs; each figure is the median of its runs, since
 // one run on a shared machine can be slowed by whatever else runs there.
 import * as chromeLauncher from 'chrome-launcher'
-import lighthouse from 'lighthouse'
-import { CHROMIUM_ARGS } from './chromium.mjs'
+import lighthouse, { type Result } from 'lighthouse'
+import { CHROMIUM_ARGS } from '../run/chromium.ts'
 
 /** A mid-range phone on a slow 4G network: 4× slower CPU, 150 ms round trip, 1.6 Mbps down. */
 export const THROTTLING = {
@@ -18,26 +18,32 @@ export const THROTTLING = {
 /** Third-party hosts the page may ask for: the local backend serves stand-ins instead. */
 export const BLOCKED_URL_PATTERNS = ['*accounts.google.com*']
 
-/**
- * @typedef {object} LighthouseFigures
- * @property {number} lcpMs  largest contentful paint
- * @property {number} cls  cumulative layout shift
- * @property {number} performance  0–100
- * @property {number} accessibility  0–100
- * @property {number} bestPractices  0–100
- * @property {string[]} failedAudits  ids of the accessibility and best-practices audits that failed
- */
-
-/** @param {number[]} values */
-export function median(values) {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+/** One run's figures. */
+export interface LighthouseFigures {
+  /** Largest contentful paint. */
+  lcpMs: number
+  /** Cumulative layout shift. */
+  cls: number
+  /** 0–100. */
+  performance: number
+  /** 0–100. */
+  accessibility: number
+  /** 0–100. */
+  bestPractices: number
+  /** Ids of the accessibility and best-practices audits that failed. */
+  failedAudits: string[]
 }
 
-/** @param {import('lighthouse').Result} lhr @returns {LighthouseFigures} */
-function figuresOf(lhr) {
-  const score = (/** @type {string} */ id) => Math.round((lhr.categories[id]?.score ?? 0) * 100)
+/** The middle of the values (the mean of the two middle ones when their count is even). */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  const at = (index: number) => sorted[index] ?? NaN
+  return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2
+}
+
+function figuresOf(lhr: Result): LighthouseFigures {
+  const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100)
   const failedAudits = ['accessibility', 'best-practices'].flatMap((id) =>
     (lhr.categories[id]?.auditRefs ?? [])
       .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
@@ -56,17 +62,16 @@ function figuresOf(lhr) {
 /**
  * Runs Lighthouse `runs` times on `url` in the system Chromium and gives the
  * median of each figure, and every run's figures.
- * @param {string} url
- * @param {{ chromePath: string, runs?: number }} options
- * @returns {Promise<{ median: LighthouseFigures, runs: LighthouseFigures[] }>}
  */
-export async function measureWithLighthouse(url, { chromePath, runs = 5 }) {
+export async function measureWithLighthouse(
+  url: string,
+  { chromePath, runs = 5 }: { chromePath: string; runs?: number },
+): Promise<{ median: LighthouseFigures; runs: LighthouseFigures[] }> {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
   })
-  /** @type {LighthouseFigures[]} */
-  const results = []
+  const results: LighthouseFigures[] = []
   try {
     for (let i = 0; i < runs; i += 1) {
       const result = await lighthouse(
@@ -94,7 +99,7 @@ export async function measureWithLighthouse(url, { chromePath, runs = 5 }) {
   } finally {
     await chrome.kill()
   }
-  const pick = (/** @type {keyof Omit<LighthouseFigures, 'failedAudits'>} */ key) => median(results.map((r) => r[key]))
+  const pick = (key: keyof Omit<LighthouseFigures, 'failedAudits'>) => median(results.map((r) => r[key]))
   return {
     median: {
       lcpMs: pick('lcpMs'),

@@ -13,5 +13,5 @@ const dist = process.env.E2E_DIST ? ['--dist', process.env.E2E_DIST] : []
 // Seeded players answer a challenge at once, so that no journey waits on the server's clock.
 const env = { ...process.env, TRIMOLA_SEEDED_REPLY_SECONDS: '0' }
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', port, '--data', dataDir, ...dist], { stdio: 'inherit', env })
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal))
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal))
 child.on('exit', (code) => process.exit(code ?? 0))

@@ -1,12 +1,12 @@
 // First step of `npm run build`: checks ICON_NAMES against the code and the font
 // and writes the icon subset (src/common/generated/), so a failure shows before
 // Vite starts. `vite build` runs the same step again through the plugin in
-// vite-plugin-icons.mjs, then from the cache.
+// vite-plugin-icons.ts, then from the cache.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { formatErrors, prepareIcons } from './vite-plugin-icons.mjs'
+import { formatErrors, prepareIcons } from './vite-plugin-icons.ts'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const allowUnused = /^(1|true|yes)$/i.test(process.env.TRIMOLA_ICONS_ALLOW_UNUSED ?? '')
 const started = Date.now()
 const result = await prepareIcons({ root, strictUnused: !allowUnused })

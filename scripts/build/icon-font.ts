@@ -15,40 +15,54 @@ import { createRequire } from 'node:module'
 import * as hb from 'harfbuzzjs'
 
 const require = createRequire(import.meta.url)
-/** subset-font's converter between SFNT and WOFF2 (wawoff2 underneath). */
-const fontverter = createRequire(require.resolve('subset-font'))('fontverter')
+
+/** A font file's format, as fontverter names it. */
+type FontFormat = 'sfnt' | 'woff' | 'woff2'
+/** subset-font's converter between SFNT and WOFF2 (wawoff2 underneath); it ships no types. */
+const fontverter = createRequire(require.resolve('subset-font'))('fontverter') as {
+  convert(data: Uint8Array, to: FontFormat, from?: FontFormat): Promise<Uint8Array>
+}
 
 /** Axes pinned in the subset; FILL stays variable so `.filled` works. */
 export const PINNED_AXES = { wght: 400, GRAD: 0, opsz: 24 }
 
-/**
- * @typedef {object} IconGlyphs
- * @property {string} name
- * @property {number} codepoint  the outlined glyph's private-use code point
- * @property {number} glyph  glyph id of the outlined form in the full font
- * @property {number} filledGlyph  glyph id of the filled form (equal to `glyph` when the icon has one form)
- */
+/** One icon's glyphs in the full font. */
+export interface IconGlyphs {
+  name: string
+  /** The outlined glyph's private-use code point. */
+  codepoint: number
+  /** Glyph id of the outlined form in the full font. */
+  glyph: number
+  /** Glyph id of the filled form (equal to `glyph` when the icon has one form). */
+  filledGlyph: number
+}
 
-/** @param {number} cp */
-const isPrivateUse = (cp) => (cp >= 0xe000 && cp <= 0xf8ff) || cp >= 0xf0000
-/** @param {number} cp */
-const hex = (cp) => 'U+' + cp.toString(16).toUpperCase().padStart(4, '0')
+/** A font read and ready for shaping. */
+export interface IconFont {
+  sfnt: Uint8Array
+  font: hb.Font
+  axes: Record<string, hb.AxisInfo>
+  /** Glyph id → lowest code point mapped to it. */
+  codepointOf: Map<number, number>
+}
+
+const isPrivateUse = (cp: number) => (cp >= 0xe000 && cp <= 0xf8ff) || cp >= 0xf0000
+const hex = (cp: number) => 'U+' + cp.toString(16).toUpperCase().padStart(4, '0')
 
 /**
  * Reads the full icon font once and makes it ready for shaping.
- * @param {string} file  a WOFF2, WOFF or SFNT file
+ * @param file  a WOFF2, WOFF or SFNT file
  */
-export async function loadIconFont(file) {
+export async function loadIconFont(file: string): Promise<IconFont> {
   return readIconFont(fs.readFileSync(file))
 }
 
-/** @param {Buffer} data  a WOFF2, WOFF or SFNT font */
-export async function readIconFont(data) {
+/** Makes a font's bytes (WOFF2, WOFF or SFNT) ready for shaping. */
+export async function readIconFont(data: Uint8Array): Promise<IconFont> {
   const sfnt = await fontverter.convert(data, 'sfnt')
   const face = new hb.Face(new hb.Blob(sfnt))
   const font = new hb.Font(face)
-  /** @type {Map<number, number>} glyph id → lowest code point mapped to it */
-  const codepointOf = new Map()
+  const codepointOf = new Map<number, number>()
   for (const cp of face.collectUnicodes()) {
     const glyph = font.nominalGlyph(cp)
     if (glyph !== undefined && !codepointOf.has(glyph)) codepointOf.set(glyph, cp)
@@ -56,13 +70,8 @@ export async function readIconFont(data) {
   return { sfnt, font, axes: face.getAxisInfos(), codepointOf }
 }
 
-/** @typedef {Awaited<ReturnType<typeof loadIconFont>>} IconFont */
-
-/**
- * Shapes `text` at the given FILL value with the other axes pinned; returns glyph ids.
- * @param {IconFont} iconFont @param {string} text @param {number} fill
- */
-function shape(iconFont, text, fill) {
+/** Shapes `text` at the given FILL value with the other axes pinned; returns glyph ids. */
+function shape(iconFont: IconFont, text: string, fill: number): number[] {
   const variations = Object.entries({ ...PINNED_AXES, FILL: fill })
     .filter(([tag]) => tag in iconFont.axes)
     .map(([tag, value]) => new hb.Variation(tag, value))
@@ -74,17 +83,19 @@ function shape(iconFont, text, fill) {
   return buffer.getGlyphInfos().map((info) => info.codepoint)
 }
 
+/** A listed name that is no icon of the font, and why. */
+export interface MissingIcon {
+  name: string
+  reason: string
+}
+
 /**
  * Finds the glyphs of every name. A name is an icon when it shapes to exactly one
  * glyph that has a private-use code point, outlined and filled alike.
- * @param {IconFont} iconFont @param {readonly string[]} names
- * @returns {{ icons: IconGlyphs[], missing: { name: string, reason: string }[] }}
  */
-export function findIconGlyphs(iconFont, names) {
-  /** @type {IconGlyphs[]} */
-  const icons = []
-  /** @type {{ name: string, reason: string }[]} */
-  const missing = []
+export function findIconGlyphs(iconFont: IconFont, names: readonly string[]): { icons: IconGlyphs[]; missing: MissingIcon[] } {
+  const icons: IconGlyphs[] = []
+  const missing: MissingIcon[] = []
   for (const name of names) {
     const outlined = shape(iconFont, name, 0)
     const filled = 'FILL' in iconFont.axes ? shape(iconFont, name, 1) : outlined
@@ -92,7 +103,7 @@ export function findIconGlyphs(iconFont, names) {
       missing.push({ name, reason: `it shapes to ${outlined.length} glyphs, not one (it would show as letters)` })
       continue
     }
-    const glyph = /** @type {number} */ (outlined[0])
+    const glyph = outlined[0] as number
     const codepoint = iconFont.codepointOf.get(glyph)
     if (codepoint === undefined || !isPrivateUse(codepoint)) {
       missing.push({ name, reason: 'it shapes to a letter, not to an icon glyph' })
@@ -102,21 +113,46 @@ export function findIconGlyphs(iconFont, names) {
       missing.push({ name, reason: `its filled form shapes to ${filled.length} glyphs, not one` })
       continue
     }
-    icons.push({ name, codepoint, glyph, filledGlyph: /** @type {number} */ (filled[0]) })
+    icons.push({ name, codepoint, glyph, filledGlyph: filled[0] as number })
   }
   return { icons, missing }
 }
 
-/** @param {string} tag */
-const hbTag = (tag) => [...tag].reduce((value, ch) => (value << 8) + ch.charCodeAt(0), 0) >>> 0
+const hbTag = (tag: string) => [...tag].reduce((value, ch) => (value << 8) + ch.charCodeAt(0), 0) >>> 0
 
-/** @type {Promise<any> | undefined} */
-let subsetterPromise
-function loadSubsetter() {
+/** The part of HarfBuzz's subsetter (harfbuzz-subset.wasm) called here: pointers and handles are numbers. */
+interface Subsetter {
+  memory: WebAssembly.Memory
+  _initialize(): void
+  malloc(size: number): number
+  free(pointer: number): void
+  hb_blob_create(data: number, length: number, mode: number, userData: number, destroy: number): number
+  hb_blob_destroy(blob: number): void
+  hb_blob_get_data(blob: number, length: number): number
+  hb_blob_get_length(blob: number): number
+  hb_face_create(blob: number, index: number): number
+  hb_face_destroy(face: number): void
+  hb_face_reference_blob(face: number): number
+  hb_set_add(set: number, value: number): void
+  hb_set_clear(set: number): void
+  hb_set_invert(set: number): void
+  hb_subset_input_create_or_fail(): number
+  hb_subset_input_destroy(input: number): void
+  hb_subset_input_set(input: number, which: number): number
+  hb_subset_input_get_flags(input: number): number
+  hb_subset_input_set_flags(input: number, flags: number): void
+  hb_subset_input_unicode_set(input: number): number
+  hb_subset_input_glyph_set(input: number): number
+  hb_subset_input_pin_axis_location(input: number, face: number, tag: number, value: number): number
+  hb_subset_or_fail(face: number, input: number): number
+}
+
+let subsetterPromise: Promise<Subsetter> | undefined
+function loadSubsetter(): Promise<Subsetter> {
   subsetterPromise ??= (async () => {
     const wasm = fs.readFileSync(require.resolve('harfbuzzjs/dist/harfbuzz-subset.wasm'))
     const { instance } = await WebAssembly.instantiate(wasm)
-    const exports = /** @type {any} */ (instance.exports)
+    const exports = instance.exports as unknown as Subsetter
     exports._initialize()
     return exports
   })()
@@ -130,17 +166,16 @@ const HB_SUBSET_FLAGS_NO_LAYOUT_CLOSURE = 0x200
 /**
  * Cuts the font down to the letters of the names, the icons' code points and their
  * filled glyphs, without layout closure, with wght/GRAD/opsz pinned; returns WOFF2.
- * @param {IconFont} iconFont @param {IconGlyphs[]} icons
  */
-export async function subsetIconFont(iconFont, icons) {
+export async function subsetIconFont(iconFont: IconFont, icons: IconGlyphs[]): Promise<Buffer> {
   const hbs = await loadSubsetter()
   const heap = () => new Uint8Array(hbs.memory.buffer)
   const { sfnt } = iconFont
 
-  const unicodes = new Set()
-  const glyphs = new Set()
+  const unicodes = new Set<number>()
+  const glyphs = new Set<number>()
   for (const icon of icons) {
-    for (const ch of icon.name) unicodes.add(/** @type {number} */ (ch.codePointAt(0)))
+    for (const ch of icon.name) unicodes.add(ch.codePointAt(0) as number)
     unicodes.add(icon.codepoint)
     glyphs.add(icon.filledGlyph)
   }
@@ -191,16 +226,15 @@ export async function subsetIconFont(iconFont, icons) {
 /**
  * Checks a finished subset the way a browser will use it: every name must still
  * shape to its one glyph, outlined and filled, and nothing else may be left.
- * @param {Buffer} woff2 @param {IconGlyphs[]} icons
- * @returns {Promise<string[]>} problems, empty when the subset is right
+ * @returns problems, empty when the subset is right
  */
-export async function verifySubset(woff2, icons) {
+export async function verifySubset(woff2: Uint8Array, icons: IconGlyphs[]): Promise<string[]> {
   const sub = await readIconFont(woff2)
-  const problems = []
+  const problems: string[] = []
   for (const icon of icons) {
     const outlined = shape(sub, icon.name, 0)
     const filled = 'FILL' in sub.axes ? shape(sub, icon.name, 1) : outlined
-    if (outlined.length !== 1 || sub.codepointOf.get(/** @type {number} */ (outlined[0])) !== icon.codepoint) {
+    if (outlined.length !== 1 || sub.codepointOf.get(outlined[0] as number) !== icon.codepoint) {
       problems.push(`"${icon.name}" no longer shapes to its icon ${hex(icon.codepoint)} in the subset`)
     } else if (filled.length !== 1 || (icon.filledGlyph !== icon.glyph && filled[0] === outlined[0])) {
       problems.push(`"${icon.name}" lost its filled form in the subset`)

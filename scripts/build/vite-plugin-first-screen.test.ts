@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import firstScreen, { COMPILE_HINT, hintEntries } from './vite-plugin-first-screen.mjs'
+import firstScreen, { COMPILE_HINT, hintEntries } from './vite-plugin-first-screen.ts'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -14,20 +14,20 @@ describe('the host page’s sign-in state preload', () => {
     ['the page’s own origin', ''],
     ['another backend, written with a final slash', 'https://api.example.ge/'],
   ])('names the address the client fetches, on %s', async (_name, base) => {
-    const plugin = /** @type {any} */ (firstScreen())
+    const plugin = firstScreen()
     plugin.configResolved({ env: { VITE_API_BASE_URL: base } })
-    const [tag] = plugin.transformIndexHtml('<html></html>')
+    const [tag] = plugin.transformIndexHtml()
 
     vi.resetModules()
     vi.stubEnv('VITE_API_BASE_URL', base)
-    const fetchSpy = vi.fn(async () => new Response('{}'))
+    const fetchSpy = vi.fn<(url: string, init?: RequestInit) => Promise<Response>>(async () => new Response('{}'))
     vi.stubGlobal('fetch', fetchSpy)
-    const { fetchShell } = await import('../src/app/api.ts')
+    const { fetchShell } = await import('../../src/app/api.ts')
     await fetchShell().catch(() => undefined)
-    const [url, init] = /** @type {[string, RequestInit]} */ (fetchSpy.mock.calls[0])
+    const [url, init] = fetchSpy.mock.calls[0] ?? []
 
-    expect(tag.attrs).toEqual({ rel: 'preload', href: url, as: 'fetch', crossorigin: 'use-credentials' })
-    expect(init.credentials).toBe('include')
+    expect(tag?.attrs).toEqual({ rel: 'preload', href: url, as: 'fetch', crossorigin: 'use-credentials' })
+    expect(init?.credentials).toBe('include')
   })
 })
 

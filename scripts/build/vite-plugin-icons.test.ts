@@ -11,7 +11,7 @@ import iconsPlugin, {
   parseIconNames,
   scanSource,
   subsetKey,
-} from './vite-plugin-icons.mjs'
+} from './vite-plugin-icons.ts'
 
 describe('parseIconNames', () => {
   it('reads the string literals of the as-const array, in order', () => {
@@ -139,7 +139,7 @@ describe('subsetKey', () => {
 
 describe('the names module', () => {
   /** A project folder with its own icon list and a link to the real font. */
-  function project(names) {
+  function project(names: string[]) {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'icons-'))
     fs.mkdirSync(path.join(root, 'src/common'), { recursive: true })
     fs.writeFileSync(path.join(root, ICONS_FILE), `export const ICON_NAMES = [${names.map((n) => `'${n}'`).join(', ')}] as const\n`)
@@ -148,10 +148,9 @@ describe('the names module', () => {
     return root
   }
 
-  async function loadNames(plugin) {
-    const id = plugin.resolveId(SUBSET_MODULE)
-    const source = await plugin.load(id)
-    return JSON.parse(/export default (.*)/.exec(source)[1])
+  function loadNames(plugin: ReturnType<typeof iconsPlugin>) {
+    const source = plugin.load(plugin.resolveId(SUBSET_MODULE) ?? '')
+    return JSON.parse(/export default (.*)/.exec(source ?? '')?.[1] ?? 'null')
   }
 
   it('holds the names the built font could draw; where no font is made, the list', async () => {
@@ -159,14 +158,14 @@ describe('the names module', () => {
     try {
       const unitTests = iconsPlugin()
       unitTests.configResolved({ root, command: 'build', mode: 'test' })
-      expect(await loadNames(unitTests)).toEqual(['home', 'home_wrk'])
+      expect(loadNames(unitTests)).toEqual(['home', 'home_wrk'])
 
       vi.stubEnv('VITEST', '')
       const build = iconsPlugin()
       build.configResolved({ root, command: 'build', mode: 'production' })
-      const context = { warn() {}, error: (message) => { throw new Error(message) } }
+      const context = { warn() {}, error: (message: unknown): never => { throw new Error(String(message)) } }
       await expect(build.buildStart.call(context)).rejects.toThrow(/"home_wrk"/)
-      expect(await loadNames(build)).toEqual(['home'])
+      expect(loadNames(build)).toEqual(['home'])
     } finally {
       fs.rmSync(root, { recursive: true, force: true })
     }

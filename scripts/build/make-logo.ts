@@ -1,13 +1,13 @@
 // Draws public/logo-drawer.png, the client's logo (our own mark and the word),
-// with the system Chromium: `node scripts/make-logo.mjs`. The PNG is committed;
+// with the system Chromium: `npx tsx scripts/build/make-logo.ts`. The PNG is committed;
 // run this only when the design changes.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs'
+import { CHROMIUM_ARGS, findChromium } from '../run/chromium.ts'
 
-const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const font = pathToFileURL(
   path.join(root, 'node_modules/@fontsource-variable/noto-sans-georgian/files/noto-sans-georgian-georgian-wght-normal.woff2'),
 ).href

@@ -8,7 +8,9 @@ const env = { ...process.env, TRIMOLA_BACKEND: 'http://127.0.0.1:8787', TRIMOLA_
 
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '8787', '--shell', values.shell], { stdio: 'inherit', env }),
-  spawn('npx', ['vite', '--host', '127.0.0.1'], { stdio: 'inherit', env }),
+  // Vite's own script under node rather than through npx, whose npm does not pass
+  // SIGTERM on: stopping this runner stops the dev server too.
+  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1'], { stdio: 'inherit', env }),
 ]
 const stop = () => children.forEach((child) => child.kill('SIGTERM'))
 process.on('SIGINT', stop)

@@ -4,8 +4,8 @@ import path from 'node:path'
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 
-/** @returns {string | undefined} */
-export function findChromium() {
+/** The system Chromium's path: CHROMIUM_PATH when it exists, else the first match on PATH. */
+export function findChromium(): string | undefined {
   const setting = process.env.CHROMIUM_PATH
   if (setting) return fs.existsSync(setting) ? setting : undefined
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {

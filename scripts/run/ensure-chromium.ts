@@ -1,8 +1,9 @@
 // Makes sure a system Chromium exists for the browser tests; never downloads one of its own.
 import { spawnSync } from 'node:child_process'
-import { findChromium } from './chromium.mjs'
+import { findChromium } from './chromium.ts'
 
-export function ensureChromium() {
+/** The system Chromium's path; installs Debian's package when run as root, else stops with how to. */
+export function ensureChromium(): string {
   let found = findChromium()
   if (found) return found
   if (process.env.CHROMIUM_PATH) {
@@ -11,7 +12,7 @@ export function ensureChromium() {
   }
   if (process.getuid?.() === 0) {
     console.log('Chromium is missing; installing Debian\'s chromium package…')
-    const run = (args) => spawnSync('apt-get', args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+    const run = (args: string[]) => spawnSync('apt-get', args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
     run(['update'])
     const result = run(['install', '-y', '--no-install-recommends', 'chromium'])
     if (result.status !== 0) process.exit(result.status ?? 1)

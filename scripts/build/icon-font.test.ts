@@ -1,10 +1,9 @@
 // @vitest-environment node
 // Against the real Material Symbols font from node_modules.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { findIconGlyphs, loadIconFont, readIconFont, subsetIconFont, verifySubset } from './icon-font.mjs'
+import { findIconGlyphs, loadIconFont, readIconFont, subsetIconFont, verifySubset, type IconFont } from './icon-font.ts'
 
-/** @type {Awaited<ReturnType<typeof loadIconFont>>} */
-let full
+let full: IconFont
 
 beforeAll(async () => {
   full = await loadIconFont('node_modules/material-symbols/material-symbols-outlined.woff2')
